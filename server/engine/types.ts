@@ -1,0 +1,61 @@
+// The engine's contract with the HTTP layer, the rules and the server's own
+// functions. Everything here is synchronous: SQLite commits are atomic and the
+// process serves one request at a time per turn of the event loop.
+
+import type { QuerySpec } from '../../src/platform/database.js';
+import type { WritableMap } from '../../src/platform/field_values.js';
+import type { StoredMap } from '../../src/platform/values.js';
+
+/** Who asks. A null uid is a signed-out caller; `system` bypasses the rules (server code only). */
+export type Caller = { readonly kind: 'user'; readonly uid: string | null } | { readonly kind: 'system' };
+
+export const SYSTEM: Caller = { kind: 'system' };
+export const asUser = (uid: string | null): Caller => ({ kind: 'user', uid });
+
+/** A document as the engine holds it. `version` 0 means it does not exist. */
+export interface EngineDoc {
+  readonly path: string;
+  readonly exists: boolean;
+  readonly data: StoredMap | undefined;
+  readonly version: number;
+}
+
+export type Write =
+  | { readonly kind: 'set'; readonly path: string; readonly data: WritableMap; readonly merge?: boolean }
+  | { readonly kind: 'update'; readonly path: string; readonly data: WritableMap }
+  /** Deletion is for the server's own functions; the rules refuse it from clients. */
+  | { readonly kind: 'delete'; readonly path: string };
+
+/** A transaction's read: the commit fails with "aborted" when the document's version moved. */
+export interface Precondition {
+  readonly path: string;
+  readonly version: number;
+}
+
+export type ListenTarget = { readonly doc: string } | { readonly query: QuerySpec };
+
+export interface Listener {
+  /** Called with the initial result, then after each commit that changes it. */
+  onDocs(docs: EngineDoc[]): void;
+  /** Ends the listener. */
+  onError(code: string, message: string): void;
+}
+
+/** A server-side transaction: reads see its own writes; applied atomically when fn returns. */
+export interface EngineTx {
+  get(path: string): EngineDoc;
+  query(spec: QuerySpec): EngineDoc[];
+  write(w: Write): void;
+}
+
+export interface Engine {
+  get(caller: Caller, path: string): EngineDoc;
+  query(caller: Caller, spec: QuerySpec): EngineDoc[];
+  /** For a document target the listener receives a one-element list. */
+  listen(caller: Caller, target: ListenTarget, listener: Listener): () => void;
+  /** Judges every write with the caller's committed rights; all or nothing. Throws DbError. */
+  commit(caller: Caller, writes: readonly Write[], preconditions?: readonly Precondition[]): void;
+  /** Runs fn inside one SQLite transaction with no rules (server code only). */
+  transact<T>(fn: (tx: EngineTx) => T): T;
+  close(): void;
+}

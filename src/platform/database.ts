@@ -1,0 +1,70 @@
+import type { DocRef, StoredMap, Stored } from './values.js';
+import type { WritableMap } from './field_values.js';
+import type { DbError } from './errors.js';
+
+export type Unsubscribe = () => void;
+
+export interface DocSnap {
+  readonly ref: DocRef;
+  readonly exists: boolean;
+  /** The stored fields, or undefined when the document does not exist. */
+  data(): StoredMap | undefined;
+}
+
+export interface QuerySnap {
+  readonly docs: DocSnap[];
+}
+
+export type WhereOp = '==' | 'array-contains' | 'array-contains-any' | '<' | '<=' | '>' | '>=';
+
+export interface WhereClause {
+  field: string;
+  op: WhereOp;
+  value: Stored;
+}
+
+/**
+ * A query as plain data, so that it crosses the wire as it is. Results come in
+ * ascending document id unless ordered; range filters and orderBy name one field.
+ */
+export interface QuerySpec {
+  collection: string;
+  where?: WhereClause[];
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export type ReadSource = 'default' | 'server';
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+export interface Transaction {
+  get(ref: DocRef): Promise<DocSnap>;
+  set(ref: DocRef, data: WritableMap, options?: SetOptions): Transaction;
+  update(ref: DocRef, data: WritableMap): Transaction;
+}
+
+export interface WriteBatch {
+  set(ref: DocRef, data: WritableMap, options?: SetOptions): WriteBatch;
+  update(ref: DocRef, data: WritableMap): WriteBatch;
+  commit(): Promise<void>;
+}
+
+export interface Database {
+  getDoc(ref: DocRef, options?: { source?: ReadSource }): Promise<DocSnap>;
+  getDocs(query: QuerySpec): Promise<QuerySnap>;
+  /** An initial snapshot, then one per committed change; an error ends the listener. */
+  onDoc(ref: DocRef, next: (snap: DocSnap) => void, error?: (e: DbError) => void): Unsubscribe;
+  onQuery(query: QuerySpec, next: (snap: QuerySnap) => void, error?: (e: DbError) => void): Unsubscribe;
+  set(ref: DocRef, data: WritableMap, options?: SetOptions): Promise<void>;
+  /** Dotted keys address nested fields; fails with "not-found" on a missing document. */
+  update(ref: DocRef, data: WritableMap): Promise<void>;
+  /** Writes a new document with a fresh id in the collection. */
+  add(collectionPath: string, data: WritableMap): Promise<DocRef>;
+  /** Reads before writes; optimistic, retried on "aborted" up to 5 attempts. */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Up to 500 writes, all or nothing. */
+  batch(): WriteBatch;
+}

@@ -1,0 +1,11 @@
+export * from './values.js';
+export * from './field_values.js';
+export * from './errors.js';
+export type * from './database.js';
+export type * from './auth.js';
+export type * from './storage.js';
+export * from './functions.js';
+export type * from './messaging.js';
+export type * from './preferences.js';
+export type * from './launcher.js';
+export * from './platform.js';

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vitest/config';
+
+// Date rules are written for the club's own zone; individual tests switch to a
+// zone west of UTC where a rule must hold there too.
+process.env.TZ = 'Europe/Budapest';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+        },
+      },
+    ],
+  },
+});
