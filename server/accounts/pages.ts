@@ -1,0 +1,68 @@
+import { escapeHtml, scriptJson, type Page } from './html.js';
+import type { SignedIn } from './service.js';
+
+// The Hungarian pages of the reset link and the Google stand-in.
+
+export function resetFormPage(token: string, error?: string): Page {
+  return {
+    title: 'Új jelszó beállítása',
+    body: `<h1>Új jelszó beállítása</h1>
+${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/api/auth/reset-page">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">Új jelszó</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
+<label for="password2">Új jelszó még egyszer</label>
+<input id="password2" name="password2" type="password" autocomplete="new-password" minlength="6" required>
+<button type="submit">Jelszó mentése</button>
+</form>`,
+  };
+}
+
+export function resetInvalidPage(): Page {
+  return {
+    title: 'Érvénytelen link',
+    body: `<h1>Érvénytelen link</h1>
+<p>Ez a link lejárt, vagy már felhasználták. Kérj új jelszó-visszaállító levelet az alkalmazásban.</p>`,
+  };
+}
+
+export function resetDonePage(): Page {
+  return {
+    title: 'A jelszó megváltozott',
+    body: `<h1>A jelszó megváltozott</h1>
+<p>Az új jelszavaddal most már bejelentkezhetsz az alkalmazásban.</p>`,
+  };
+}
+
+export function standInFormPage(nonce: string, email = '', name = '', error?: string): Page {
+  return {
+    title: 'Bejelentkezés Google-fiókkal',
+    body: `<h1>Bejelentkezés Google-fiókkal</h1>
+<p class="note">Helyi próbaüzem: a klub saját szervere nem éri el a Google-t, ezért itt add meg a fiókod adatait.</p>
+${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/api/auth/google-standin">
+<input type="hidden" name="nonce" value="${escapeHtml(nonce)}">
+<label for="email">E-mail-cím</label>
+<input id="email" name="email" type="email" autocomplete="email" value="${escapeHtml(email)}" required>
+<label for="name">Név</label>
+<input id="name" name="name" type="text" autocomplete="name" value="${escapeHtml(name)}">
+<button type="submit" id="continue">Tovább</button><button type="button" id="cancel">Mégse</button>
+</form>`,
+    script: `document.getElementById('cancel').addEventListener('click', function () { window.close(); });`,
+  };
+}
+
+/** Hands the session to the page that opened the popup, on this server's own origin only. */
+export function standInDonePage(nonce: string, signedIn: SignedIn): Page {
+  const message = { type: 'google-standin', nonce, token: signedIn.token, user: signedIn.user };
+  return {
+    title: 'Bejelentkezés',
+    body: `<h1>Bejelentkezés</h1><p>Sikeres bejelentkezés, ez az ablak bezárul.</p>`,
+    script: `(function () {
+  var message = ${scriptJson(message)};
+  if (window.opener) window.opener.postMessage(message, window.location.origin);
+  window.close();
+})();`,
+  };
+}
