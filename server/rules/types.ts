@@ -26,6 +26,12 @@ export interface WriteCheck {
   readonly after: StoredMap | undefined;
   /** Top-level keys whose value came from a server-timestamp transform. */
   readonly serverTimeKeys: ReadonlySet<string>;
+  /**
+   * How the client wrote it. An update of a missing document is judged as an
+   * update of an empty one, so an authorized caller learns "not-found" rather
+   * than "permission-denied". Left out, a missing `before` is judged as a create.
+   */
+  readonly kind?: 'set' | 'update' | 'delete';
 }
 
 export interface CollectionRules {
