@@ -1,0 +1,4 @@
+/** The app's debug log: failures that are reported nowhere else end up here. */
+export function debugPrint(message: string): void {
+  console.log(message);
+}
