@@ -1,0 +1,13 @@
+export * from './firestore_record.js';
+export * from './users_record.js';
+export * from './groups_record.js';
+export * from './events_record.js';
+export * from './messages_record.js';
+export * from './read_receipts_record.js';
+export * from './rsvps_record.js';
+export * from './join_requests_record.js';
+export type * from './user_id_record.js';
+export * from './util/app_values.js';
+export * from './util/firestore_util.js';
+export * from './util/record_rule.js';
+export * from './util/color_value.js';
