@@ -69,8 +69,10 @@ function registerRoutes(app: FastifyInstance, service: AccountService): void {
     }
   });
 
+  // The client may already have dropped the token from its connection; it then names it in the body.
   app.post('/api/auth/signout', opts, async (request) => {
-    service.signOut(bearerToken(request));
+    const body = request.body as { token?: unknown } | null;
+    service.signOut(bearerToken(request) ?? (typeof body?.token === 'string' ? body.token : null));
     return {};
   });
 
