@@ -1,0 +1,36 @@
+// The hosted database's limits that the app could run into.
+
+import { DbError } from '../../src/platform/errors.js';
+import type { Stored, StoredMap } from '../../src/platform/values.js';
+import { encodeMap } from '../../src/platform/wire.js';
+import { isMap } from './values.js';
+
+export const MAX_WRITES_PER_COMMIT = 500;
+export const MAX_DOC_BYTES = 1024 * 1024;
+export const MAX_NESTING = 20;
+export const MAX_ANY_VALUES = 30;
+
+function depth(v: Stored): number {
+  let children: Stored[];
+  if (Array.isArray(v)) children = v;
+  else if (isMap(v)) children = Object.values(v);
+  else return 0;
+  let max = 0;
+  for (const c of children) max = Math.max(max, depth(c));
+  return 1 + max;
+}
+
+/** Returns the encoded form, so the caller stores what was measured. */
+export function checkDocument(path: string, data: StoredMap): string {
+  for (const v of Object.values(data)) {
+    if (depth(v) > MAX_NESTING) {
+      throw new DbError('invalid-argument', `Document "${path}" nests maps and lists deeper than ${MAX_NESTING} levels`);
+    }
+  }
+  const encoded = JSON.stringify(encodeMap(data));
+  const bytes = Buffer.byteLength(encoded, 'utf8') + Buffer.byteLength(path, 'utf8');
+  if (bytes > MAX_DOC_BYTES) {
+    throw new DbError('invalid-argument', `Document "${path}" is ${bytes} bytes, more than the limit of ${MAX_DOC_BYTES} bytes (1 MiB)`);
+  }
+  return encoded;
+}
