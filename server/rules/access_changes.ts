@@ -31,7 +31,10 @@ export const accessChangesRules: CollectionRules = {
     const isGrant = !revokesAll && (type === 'write' || type === 'coach');
     const keys = isGrant ? [...ENTRY_KEYS, ...Object.keys(GRANT_KEYS)] : ENTRY_KEYS;
     if (Object.keys(data).length !== keys.length || !keys.every((k) => k in data)) return false;
-    if (isGrant && (data['operation'] !== GRANT_KEYS.operation || data['client_revision'] !== GRANT_KEYS.client_revision)) {
+    if (
+      isGrant &&
+      (data['operation'] !== GRANT_KEYS.operation || data['client_revision'] !== GRANT_KEYS.client_revision)
+    ) {
       return false;
     }
     if (data['changed_by'] !== ctx.uid || !isRefInto(data['target_user_ref'], 'users')) return false;

@@ -29,7 +29,9 @@ export function visibleGroups(me: StoredMap | undefined): Set<string> {
 
 /** Administrators, and those who coach the group or write to it, may post messages there. */
 export function canSendTo(me: StoredMap | undefined, groupId: string): boolean {
-  return isAdmin(me) || textsOf(me?.['coach_of']).includes(groupId) || textsOf(me?.['write_group_ids']).includes(groupId);
+  return (
+    isAdmin(me) || textsOf(me?.['coach_of']).includes(groupId) || textsOf(me?.['write_group_ids']).includes(groupId)
+  );
 }
 
 /** `vumoCanViewGroupMembers`: staff roles, or coaching at least one group. */
