@@ -1,0 +1,24 @@
+/** The uid, e-mail and display name of an auth account, each none when unknown. */
+export class AuthUserInfo {
+  constructor(
+    readonly uid: string | null = null,
+    readonly email: string | null = null,
+    readonly displayName: string | null = null,
+  ) {}
+}
+
+/** The signed-in user as the app sees it, whatever the auth service. */
+export abstract class BaseAuthUser {
+  abstract get loggedIn(): boolean;
+  abstract get authUserInfo(): AuthUserInfo;
+
+  get uid(): string | null {
+    return this.authUserInfo.uid;
+  }
+  get email(): string | null {
+    return this.authUserInfo.email;
+  }
+  get displayName(): string | null {
+    return this.authUserInfo.displayName;
+  }
+}
