@@ -169,7 +169,6 @@ export function applyUpdate(before: StoredMap, data: WritableMap, now: Timestamp
   checkTop(data);
   const r: Resolve = { now, serverTimeKeys: new Set() };
   const entries = Object.entries(data).map(([k, v]) => ({ key: k, path: parseFieldPath(k), value: v }));
-  if (entries.length === 0) throw invalid('An update needs at least one field');
   const joined = entries.map((e) => e.path.join('.')).sort();
   for (let i = 1; i < joined.length; i++) {
     const prev = joined[i - 1] as string;

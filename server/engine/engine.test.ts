@@ -261,6 +261,10 @@ describe('authorization', () => {
     expect(await out(() => e.get(asUser(null), 'users/u1'))).toBe('permission-denied');
     expect(await out(() => e.query(asUser(null), { collection: 'users' }))).toBe('permission-denied');
     expect(await out(() => e.commit(asUser(null), [{ kind: 'set', path: 'users/x', data: {} }]))).toBe('permission-denied');
+    const listenErrors: string[] = [];
+    e.listen(asUser(null), { doc: 'users/u1' }, { onDocs: () => listenErrors.push('delivered'), onError: (c) => listenErrors.push(c) });
+    await tick();
+    expect(listenErrors).toEqual(['permission-denied']);
     expect(await out(() => e.get(asUser('u1'), 'secret/1'))).toBe('permission-denied');
     expect(await out(() => e.commit(asUser('u1'), [{ kind: 'set', path: 'secret/2', data: {} }]))).toBe('permission-denied');
     expect(await out(() => e.get(asUser('u1'), 'users/u1'))).toBe('ok');

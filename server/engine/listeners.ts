@@ -35,6 +35,11 @@ export interface TouchedDoc {
   readonly id: string;
 }
 
+interface Evaluated {
+  readonly docs: EngineDoc[];
+  readonly key: string;
+}
+
 function resultKey(docs: readonly EngineDoc[]): string {
   let key = '';
   for (const d of docs) key += `${d.path}@${d.version}|`;
@@ -135,26 +140,27 @@ export class ListenerHub {
       }
     }
     for (const uid of rightsChanged) for (const e of this.byUid.get(uid) ?? []) candidates.set(e, true);
-    const queryResults = new Map<string, EngineDoc[]>();
+    const queryResults = new Map<string, Evaluated>();
     for (const [e, recheck] of candidates) {
       if (e.active && e.lastKey !== null) this.evaluate(e, queryResults, recheck);
     }
   }
 
-  private evaluate(e: Entry, queryResults: Map<string, EngineDoc[]>, recheck: boolean): void {
-    let docs: EngineDoc[];
+  private evaluate(e: Entry, queryResults: Map<string, Evaluated>, recheck: boolean): void {
+    let r: Evaluated | undefined;
     if (e.target.kind === 'doc') {
-      docs = [this.deps.readDoc(e.target.parsed)];
+      const docs = [this.deps.readDoc(e.target.parsed)];
+      r = { docs, key: resultKey(docs) };
     } else {
       const q = e.target.query;
-      let r = queryResults.get(q.key);
+      r = queryResults.get(q.key);
       if (!r) {
-        r = this.deps.runQuery(q);
+        const docs = this.deps.runQuery(q);
+        r = { docs, key: resultKey(docs) };
         queryResults.set(q.key, r);
       }
-      docs = r;
     }
-    const key = resultKey(docs);
+    const { docs, key } = r;
     if (key === e.lastKey && !recheck) return;
     let ok = false;
     try {
