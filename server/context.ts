@@ -3,6 +3,7 @@
 
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { Json } from '../src/platform/wire.js';
 import type { Engine } from './engine/types.js';
 
 export interface SessionResolver {
@@ -21,7 +22,23 @@ export interface ServerContext {
   /** Public base address of this server, e.g. "http://127.0.0.1:8080", for links it writes. */
   readonly publicUrl: string;
   readonly log: (line: string) => void;
+  /** Sends a push to every open socket signed in as uid; answers how many sockets got it. */
+  pushToUser(uid: string, type: string, body: { [key: string]: Json }): number;
+  /**
+   * Lets a part take client messages of its own type on the socket (e.g. a
+   * device announcing its token). "auth", "listen" and "unlisten" are taken.
+   */
+  onSocketMessage(type: string, handler: SocketMessageHandler): void;
 }
+
+/** One open client socket, as other parts see it. */
+export interface SocketClient {
+  /** The uid the socket is signed in as, null when signed out. */
+  readonly uid: string | null;
+  push(type: string, body: { [key: string]: Json }): void;
+}
+
+export type SocketMessageHandler = (client: SocketClient, body: { readonly [key: string]: Json }) => void;
 
 /** A part's routes, registered on the one Fastify instance. */
 export type RoutePlugin = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;

@@ -1,0 +1,33 @@
+// The local adapter: the whole platform over one connection to our server.
+
+import type { Platform } from '../platform.js';
+import { LocalAuth } from './auth.js';
+import type { LocalConnection } from './connection.js';
+import { LocalDatabase } from './database.js';
+import { LocalFunctions } from './functions.js';
+import { LocalLauncher } from './launcher.js';
+import { LocalMessaging } from './messaging.js';
+import { LocalPreferences } from './preferences.js';
+import { LocalFileStore } from './storage.js';
+
+export { HttpConnection } from './http_connection.js';
+export type { LocalConnection } from './connection.js';
+
+export function createLocalPlatform(conn: LocalConnection): Platform {
+  const db = new LocalDatabase(conn);
+  const auth = new LocalAuth(conn);
+  const storage = new LocalFileStore(conn);
+  const functions = new LocalFunctions(conn);
+  const messaging = new LocalMessaging(conn);
+  const launcher = new LocalLauncher();
+  let prefs: LocalPreferences | null = null;
+  return {
+    db,
+    auth,
+    storage,
+    functions,
+    messaging,
+    launcher,
+    openPreferences: () => Promise.resolve((prefs ??= new LocalPreferences())),
+  };
+}

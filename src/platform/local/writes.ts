@@ -1,0 +1,16 @@
+// Writes as the commit endpoint takes them.
+
+import type { SetOptions } from '../database.js';
+import type { WritableMap } from '../field_values.js';
+import type { DocRef } from '../values.js';
+import { encodeMap, type Json } from '../wire.js';
+
+export function setWrite(ref: DocRef, data: WritableMap, options?: SetOptions): Json {
+  return options?.merge === true
+    ? { kind: 'set', path: ref.path, data: encodeMap(data), merge: true }
+    : { kind: 'set', path: ref.path, data: encodeMap(data) };
+}
+
+export function updateWrite(ref: DocRef, data: WritableMap): Json {
+  return { kind: 'update', path: ref.path, data: encodeMap(data) };
+}
