@@ -1,5 +1,6 @@
 // Registering this browser's device token for the signed-in user.
 
+import { deliveryOf } from '../messaging/delivery.js';
 import { deviceTokens } from '../messaging/tokens.js';
 import { requireSignedIn, type Callable } from './callable.js';
 import { CallableFailure } from './failure.js';
@@ -24,6 +25,8 @@ export const addFcmToken: Callable = {
     }
     const type = typeof deviceType === 'string' ? deviceType.slice(0, 64) : '';
     const outcome = deviceTokens(ctx.sqlite).register(me, fcmToken, type);
+    // This browser may now be signed in as the token's new owner: what waits for them goes out.
+    if (outcome === 'new') deliveryOf(ctx)?.offerToken(fcmToken);
     return outcome === 'new' ? 'Successfully added FCM token.' : 'FCM token already registered.';
   },
 };

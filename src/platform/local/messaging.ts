@@ -1,28 +1,222 @@
 import type { Unsubscribe } from '../database.js';
 import type { AuthorizationStatus, Messaging, OpenedMessage } from '../messaging.js';
-import type { LocalConnection } from './connection.js';
+import type { Json } from '../wire.js';
+import type { LocalConnection, ServerPush } from './connection.js';
+
+// Push over our own server: each browser keeps one random device token, tells
+// the server on every connection which browser it is, and receives its
+// notifications over the socket. The service worker shows them while the app
+// is in the background and hands a tapped one back, in the launch address
+// (the tap opened the app) or as a message (the app was already open).
+
+export const TOKEN_STORAGE_KEY = 'club.pushToken';
+/** The launch address's parameter that carries a tapped notification. */
+export const OPENED_PARAM = 'pushOpened';
+/** The service worker's message for a notification tapped while the app runs. */
+export const OPENED_MESSAGE_TYPE = 'club-push-opened';
+export const SERVICE_WORKER_URL = '/push-sw.js';
+
+interface Incoming {
+  readonly messageId: string;
+  readonly token: string;
+  readonly title: string;
+  readonly body: string;
+  readonly data: Record<string, string>;
+  readonly late: boolean;
+}
+
+function textMap(v: unknown): Record<string, string> | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
+  return out;
+}
+
+/** A tapped notification as the service worker passes it on; null for anything else. */
+export function parseOpened(v: unknown): OpenedMessage | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { messageId, data } = v as { messageId?: unknown; data?: unknown };
+  const map = textMap(data);
+  if (typeof messageId !== 'string' || messageId === '' || map === null) return null;
+  return { messageId, data: map };
+}
+
+function parseIncoming(body: ServerPush['body']): Incoming | null {
+  const { messageId, token, title, body: text, data, late } = body;
+  const map = textMap(data);
+  if (typeof messageId !== 'string' || typeof token !== 'string' || map === null) return null;
+  return {
+    messageId,
+    token,
+    title: typeof title === 'string' ? title : '',
+    body: typeof text === 'string' ? text : '',
+    data: map,
+    late: late === true,
+  };
+}
+
+function randomToken(): string {
+  const bytes = new Uint8Array(32);
+  globalThis.crypto.getRandomValues(bytes);
+  let s = '';
+  for (const b of bytes) s += b.toString(16).padStart(2, '0');
+  return s;
+}
+
+const hasWindow = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
+const notificationsSupported = (): boolean => typeof Notification !== 'undefined';
+const workersSupported = (): boolean => typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+
+/** Takes the tapped notification out of the launch address, so a reload does not open it again. */
+function takeLaunchMessage(): OpenedMessage | null {
+  if (!hasWindow()) return null;
+  const url = new URL(window.location.href);
+  const raw = url.searchParams.get(OPENED_PARAM);
+  if (raw === null) return null;
+  url.searchParams.delete(OPENED_PARAM);
+  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+  try {
+    return parseOpened(JSON.parse(raw));
+  } catch {
+    return null;
+  }
+}
 
 export class LocalMessaging implements Messaging {
-  constructor(private readonly conn: LocalConnection) {}
+  private token: string | null = null;
+  private initial: OpenedMessage | null;
+  private readonly openedListeners = new Set<(m: OpenedMessage) => void>();
+  private readonly unopened: OpenedMessage[] = [];
+  private readonly seen = new Set<string>();
 
-  requestPermission(): Promise<AuthorizationStatus> {
-    void this.conn;
-    return Promise.resolve('notDetermined');
+  constructor(private readonly conn: LocalConnection) {
+    this.initial = takeLaunchMessage();
+    conn.onPush('notification', (p) => this.received(p.body));
+    conn.onConnected(() => this.announce());
+    if (workersSupported()) {
+      navigator.serviceWorker.addEventListener('message', (ev: MessageEvent<unknown>) => {
+        const d = ev.data as { type?: unknown; message?: unknown } | null;
+        if (d && d.type === OPENED_MESSAGE_TYPE) {
+          const m = parseOpened(d.message);
+          if (m) this.opened(m);
+        }
+      });
+      navigator.serviceWorker.startMessages();
+    }
+    if (notificationsSupported() && Notification.permission === 'granted') {
+      void this.ensureWorker();
+      this.token = this.storedToken();
+    }
   }
 
-  getToken(): Promise<string | null> {
-    return Promise.resolve(null);
+  async requestPermission(): Promise<AuthorizationStatus> {
+    if (!notificationsSupported()) return 'denied';
+    let p: NotificationPermission = Notification.permission;
+    if (p === 'default') p = await Notification.requestPermission();
+    if (p === 'granted') {
+      void this.ensureWorker();
+      return 'authorized';
+    }
+    return p === 'denied' ? 'denied' : 'notDetermined';
+  }
+
+  async getToken(): Promise<string | null> {
+    if (!notificationsSupported() || Notification.permission !== 'granted') return null;
+    if (this.token === null) {
+      this.token = this.storedToken() ?? this.newToken();
+      this.announce();
+    }
+    return this.token;
   }
 
   onTokenRefresh(_cb: (token: string) => void): Unsubscribe {
+    // A browser's token lives as long as its storage; it is never replaced.
     return () => {};
   }
 
   getInitialMessage(): Promise<OpenedMessage | null> {
-    return Promise.resolve(null);
+    const m = this.initial;
+    this.initial = null;
+    return Promise.resolve(m);
   }
 
-  onMessageOpenedApp(_cb: (message: OpenedMessage) => void): Unsubscribe {
-    return () => {};
+  onMessageOpenedApp(cb: (message: OpenedMessage) => void): Unsubscribe {
+    this.openedListeners.add(cb);
+    for (const m of this.unopened.splice(0)) cb(m);
+    return () => {
+      this.openedListeners.delete(cb);
+    };
+  }
+
+  private opened(m: OpenedMessage): void {
+    if (this.openedListeners.size === 0) {
+      this.unopened.push(m);
+      return;
+    }
+    for (const cb of [...this.openedListeners]) cb(m);
+  }
+
+  private announce(): void {
+    if (this.token !== null) this.conn.send('push-hello', { token: this.token });
+  }
+
+  private received(body: ServerPush['body']): void {
+    const n = parseIncoming(body);
+    if (!n || n.token !== this.token) return;
+    this.conn.send('push-ack', { token: n.token, ids: [n.messageId] });
+    if (this.seen.has(n.messageId)) return;
+    this.seen.add(n.messageId);
+    // In the foreground a notification is not shown; one that waited while the
+    // app was closed is, as the phone would have shown it meanwhile.
+    const foreground = hasWindow() && document.visibilityState === 'visible';
+    if (foreground && !n.late) return;
+    void this.show(n);
+  }
+
+  private async show(n: Incoming): Promise<void> {
+    if (!notificationsSupported() || Notification.permission !== 'granted') return;
+    const data: { [key: string]: Json } = { messageId: n.messageId, data: n.data };
+    const reg = await this.ensureWorker();
+    if (reg) {
+      await reg.showNotification(n.title, { body: n.body, tag: n.messageId, data });
+      return;
+    }
+    const shown = new Notification(n.title, { body: n.body, tag: n.messageId, data });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      this.opened({ messageId: n.messageId, data: n.data });
+    };
+  }
+
+  private async ensureWorker(): Promise<ServiceWorkerRegistration | null> {
+    if (!workersSupported()) return null;
+    try {
+      // The app's own worker, when it has one, takes the push handlers in too.
+      const existing = await navigator.serviceWorker.getRegistration('/');
+      if (existing) return existing;
+      await navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' });
+      return await navigator.serviceWorker.ready;
+    } catch {
+      return null;
+    }
+  }
+
+  private storedToken(): string | null {
+    try {
+      return typeof localStorage === 'undefined' ? null : localStorage.getItem(TOKEN_STORAGE_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  private newToken(): string {
+    const t = randomToken();
+    try {
+      if (typeof localStorage !== 'undefined') localStorage.setItem(TOKEN_STORAGE_KEY, t);
+    } catch {
+      // Private modes may refuse storage: the token then lasts as long as the page.
+    }
+    return t;
   }
 }
