@@ -12,6 +12,7 @@ import { createEngine } from '../engine/engine.js';
 import { SYSTEM, asUser } from '../engine/types.js';
 import type { Engine, Write } from '../engine/types.js';
 import { clubRules } from './index.js';
+import { isAdmin, vumoCanViewGroupMembers } from './rights.js';
 
 const ST = serverTimestamp;
 const ref = (path: string): DocRef => new DocRef(path);
@@ -750,5 +751,21 @@ describe('a refused write refuses the whole commit', () => {
   it('refuses collections without rules', () => {
     expect(attempt('admin', [set('secrets/x', { a: 1 })])).toBe(DENIED);
     expect(readable('admin', { doc: 'secrets/x' })).toBe(DENIED);
+  });
+});
+
+describe('rights of a stored profile', () => {
+  it.each<[string, WritableMap, boolean, boolean]>([
+    ['admin in capitals with blanks', { role: ' ADMIN ' }, true, true],
+    ['a coach role', { role: ' Edző ' }, false, true],
+    ['the unaccented coach role', { role: 'EDZO' }, false, true],
+    ['the English coach role', { role: 'Coach ' }, false, true],
+    ['a player coaching a group', { role: 'jatekos', coach_of: ['g1'] }, false, true],
+    ['a player coaching only blank ids', { role: 'jatekos', coach_of: ['  ', ''] }, false, false],
+    ['a role that is not text', { role: 1, coach_of: 'g1' }, false, false],
+    ['a player', { role: 'jatekos' }, false, false],
+  ])('%s', (_name, profile, admin, roster) => {
+    const me = profile as Parameters<typeof isAdmin>[0];
+    expect([isAdmin(me), vumoCanViewGroupMembers(me)]).toEqual([admin, roster]);
   });
 });
