@@ -1,8 +1,14 @@
 // Every part's routes, registered on the one server, and the work done when a
 // new database is created. Each part adds its own entries.
 
+import { accountsRoutes } from './accounts/routes.js';
+import { serverLockRoutes } from './cli/server_lock.js';
 import type { RoutePlugin, ServerContext } from './context.js';
+import { filesRoutes } from './files/routes.js';
+import { functionsRoutes } from './functions/routes.js';
+import { messagingRoutes } from './messaging/routes.js';
+import { seedDemoClub } from './seed/demo_club.js';
 
-export const plugins: RoutePlugin[] = [];
+export const plugins: RoutePlugin[] = [accountsRoutes, serverLockRoutes];
 
-export const firstStartHooks: ((ctx: ServerContext) => Promise<void> | void)[] = [];
+export const firstStartHooks: ((ctx: ServerContext) => Promise<void> | void)[] = [seedDemoClub];
