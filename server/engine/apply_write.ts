@@ -125,7 +125,9 @@ function mergeInto(target: StoredMap, data: { [key: string]: Writable }, r: Reso
       const existing = ownValue(target, k);
       const child: StoredMap = isMap(existing) ? existing : {};
       mergeInto(child, v, r, top, `${at}.`);
-      putKey(target, k, child);
+      // Deleting inside a map that is not there must not create it.
+      const onlyDeletes = Object.keys(v).length > 0 && Object.keys(child).length === 0 && !isMap(existing);
+      if (!onlyDeletes) putKey(target, k, child);
     } else {
       putKey(target, k, toStored(v, at));
     }

@@ -138,7 +138,7 @@ describe('writes', () => {
     const base = { a: { x: 1, y: 2 }, keep: true };
     seed(e, { 'd/merge': base, 'd/plain': base, 'd/update': base });
     e.commit(SYSTEM, [
-      { kind: 'set', path: 'd/merge', data: { a: { y: 3, z: increment(1) }, keep: deleteField(), 'b.c': 1 }, merge: true },
+      { kind: 'set', path: 'd/merge', data: { a: { y: 3, z: increment(1) }, keep: deleteField(), 'b.c': 1, no: { x: deleteField() } }, merge: true },
       { kind: 'set', path: 'd/plain', data: { a: { y: 3 } } },
       { kind: 'update', path: 'd/update', data: { a: { y: 3 }, 'b.c': 1 } },
     ]);
