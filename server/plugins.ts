@@ -7,11 +7,8 @@ import type { RoutePlugin, ServerContext } from './context.js';
 import { filesRoutes } from './files/routes.js';
 import { functionsRoutes } from './functions/routes.js';
 import { messagingRoutes } from './messaging/routes.js';
-import { filesRoutes } from './files/routes.js';
-import { functionsRoutes } from './functions/routes.js';
-import { messagingRoutes } from './messaging/routes.js';
 import { seedDemoClub } from './seed/demo_club.js';
 
-export const plugins: RoutePlugin[] = [accountsRoutes, serverLockRoutes];
+export const plugins: RoutePlugin[] = [accountsRoutes, serverLockRoutes, filesRoutes, functionsRoutes, messagingRoutes];
 
 export const firstStartHooks: ((ctx: ServerContext) => Promise<void> | void)[] = [seedDemoClub];
