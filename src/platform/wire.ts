@@ -15,6 +15,11 @@ import { DocRef, GeoPoint, Timestamp, type Stored } from './values.js';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+// Keys such as "__proto__" must stay plain own keys, never reach a prototype.
+function put<T>(o: { [key: string]: T }, k: string, v: T): void {
+  Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+}
+
 function tag(t: string, extra: { [key: string]: Json }): Json {
   return { $t: t, ...extra };
 }
@@ -40,15 +45,15 @@ export function encodeValue(v: Writable): Json {
   if (Array.isArray(v)) return v.map(encodeValue);
   if (typeof v === 'object') {
     const out: { [key: string]: Json } = {};
-    for (const [k, x] of Object.entries(v)) out[k] = encodeValue(x);
-    return '$t' in out || '$m' in out ? { $m: out } : out;
+    for (const [k, x] of Object.entries(v)) put(out, k, encodeValue(x));
+    return Object.hasOwn(out, '$t') || Object.hasOwn(out, '$m') ? { $m: out } : out;
   }
   throw new TypeError(`Unsupported value of type ${typeof v}`);
 }
 
 export function encodeMap(m: { [key: string]: Writable }): { [key: string]: Json } {
   const out: { [key: string]: Json } = {};
-  for (const [k, x] of Object.entries(m)) out[k] = encodeValue(x);
+  for (const [k, x] of Object.entries(m)) put(out, k, encodeValue(x));
   return out;
 }
 
@@ -95,7 +100,7 @@ export function decodeWritable(j: Json): Writable {
   if (j !== null && typeof j === 'object') {
     const inner = unescapeMap(j);
     const out: { [key: string]: Writable } = {};
-    for (const [k, x] of Object.entries(inner)) out[k] = decodeWritable(x);
+    for (const [k, x] of Object.entries(inner)) put(out, k, decodeWritable(x));
     return out;
   }
   return j;
@@ -136,7 +141,7 @@ export function decodeStored(j: Json): Stored {
     }
   }
   const out: { [key: string]: Stored } = {};
-  for (const [k, x] of Object.entries(unescapeMap(j))) out[k] = decodeStored(x);
+  for (const [k, x] of Object.entries(unescapeMap(j))) put(out, k, decodeStored(x));
   return out;
 }
 

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { arrayUnion, increment, serverTimestamp } from './field_values.js';
+import { DocRef, GeoPoint, Timestamp } from './values.js';
+import { decodeStored, decodeWritable, encodeValue, type Json } from './wire.js';
+
+const roundTrip = (v: Parameters<typeof encodeValue>[0]) => decodeWritable(JSON.parse(JSON.stringify(encodeValue(v))) as Json);
+
+describe('tagged JSON', () => {
+  it.each([
+    ['text', 'a'],
+    ['number', 1.5],
+    ['infinity', Infinity],
+    ['timestamp', new Timestamp(12, 34)],
+    ['geo point', new GeoPoint(47.5, 19.04)],
+    ['reference', new DocRef('users/U1')],
+    ['a map that looks like a tag', { $t: 'ref', p: 'users/U1' }],
+    ['a map that looks like an escape', { $m: { a: 1 } }],
+    ['nested list', [1, [new DocRef('events/E1')], { x: null }]],
+  ])('round-trips %s', (_name, v) => {
+    expect(roundTrip(v)).toEqual(v);
+  });
+
+  it('keeps write sentinels on the way to the server', () => {
+    const out = roundTrip({ a: serverTimestamp(), b: increment(2), c: arrayUnion('u') });
+    expect(out).toEqual({ a: serverTimestamp(), b: increment(2), c: arrayUnion('u') });
+  });
+
+  it('refuses sentinels where stored values are expected', () => {
+    expect(() => decodeStored(encodeValue(serverTimestamp()))).toThrow();
+  });
+
+  it('keeps "__proto__" as a plain key', () => {
+    const decoded = decodeStored(JSON.parse('{"__proto__": {"polluted": true}}') as Json) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.keys(decoded)).toEqual(['__proto__']);
+  });
+});
