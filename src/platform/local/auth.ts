@@ -102,6 +102,7 @@ export class LocalAuth implements Auth {
   private readonly storage: LocalAuthOptions['storage'];
   private readonly popupPollMs: number;
   private readonly ready: Promise<void>;
+  private restored = false;
 
   constructor(
     private readonly conn: LocalConnection,
@@ -109,7 +110,9 @@ export class LocalAuth implements Auth {
   ) {
     this.storage = options.storage === undefined ? defaultStorage() : options.storage;
     this.popupPollMs = options.popupPollMs ?? 300;
-    this.ready = this.restore();
+    this.ready = this.restore().finally(() => {
+      this.restored = true;
+    });
   }
 
   get currentUser(): AuthUser | null {
@@ -186,7 +189,8 @@ export class LocalAuth implements Auth {
   }
 
   async signOut(): Promise<void> {
-    await this.ready;
+    // Listeners hear of a sign-out at once, not a turn later.
+    if (!this.restored) await this.ready;
     const token = this.token;
     this.setSession(null);
     if (token === null) return;
