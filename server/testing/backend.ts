@@ -35,6 +35,16 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
+/** A session store of one platform's own, as one browser's localStorage. */
+function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+  };
+}
+
 export interface TestBackendOptions {
   log?: (line: string) => void;
   /** The club's rules unless a test brings its own. */
@@ -82,13 +92,13 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     app,
     hub,
     platformAs(uid) {
-      return createLocalPlatform(connectionAs(uid));
+      return createLocalPlatform(connectionAs(uid), { auth: { storage: null } });
     },
     platformSignedOut() {
-      return createLocalPlatform(connectionAs(null));
+      return createLocalPlatform(connectionAs(null), { auth: { storage: memoryStorage() } });
     },
     connectionAs,
-    platformOn: (conn) => createLocalPlatform(conn),
+    platformOn: (conn) => createLocalPlatform(conn, { auth: { storage: null } }),
     tokenFor,
     seed(path, data) {
       ctx.engine.commit(SYSTEM, [{ kind: 'set', path, data }]);

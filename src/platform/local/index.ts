@@ -1,7 +1,7 @@
 // The local adapter: the whole platform over one connection to our server.
 
 import type { Platform } from '../platform.js';
-import { LocalAuth } from './auth.js';
+import { LocalAuth, type LocalAuthOptions } from './auth.js';
 import type { LocalConnection } from './connection.js';
 import { LocalDatabase } from './database.js';
 import { LocalFunctions } from './functions.js';
@@ -13,9 +13,14 @@ import { LocalFileStore } from './storage.js';
 export { HttpConnection } from './http_connection.js';
 export type { LocalConnection } from './connection.js';
 
-export function createLocalPlatform(conn: LocalConnection): Platform {
+export interface LocalPlatformOptions {
+  /** Tests pass their own session storage, so one test's remembered session never signs in another's platform. */
+  auth?: LocalAuthOptions;
+}
+
+export function createLocalPlatform(conn: LocalConnection, options: LocalPlatformOptions = {}): Platform {
   const db = new LocalDatabase(conn);
-  const auth = new LocalAuth(conn);
+  const auth = new LocalAuth(conn, options.auth);
   const storage = new LocalFileStore(conn);
   const functions = new LocalFunctions(conn);
   const messaging = new LocalMessaging(conn);
