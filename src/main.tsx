@@ -1,4 +1,36 @@
-import { createRoot } from 'react-dom/client';
+// Start-up: each step is awaited before the next; a step that fails stops the
+// start and the app does not run.
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div id="app-shell">VUMO</div>);
+import { createRoot } from 'react-dom/client';
+import { BKAppState } from './app_state';
+import { authenticatedUserStream, jwtTokenStream, vumoAppFirebaseUserStream } from './auth';
+import { initFirebase } from './backend/firebase/init_firebase';
+import { MyApp } from './brisko/nav/my_app';
+import { RootHost } from './brisko/nav/root_host';
+import { initializeThemePreferences, readThemeMode } from './brisko/theme/theme_mode';
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element to run the app in');
+  await initFirebase();
+  await initializeThemePreferences();
+  await BKAppState.instance.initializePersistedState();
+
+  const host = new RootHost(
+    {
+      authUsers: vumoAppFirebaseUserStream(),
+      userRecords: authenticatedUserStream,
+      idTokens: jwtTokenStream,
+      // The device-token registration stream joins here once it exists.
+      deviceTokens: null,
+    },
+    readThemeMode(),
+  );
+  host.initState();
+  // No StrictMode: its double mount would run first-frame work and subscriptions twice.
+  createRoot(root).render(<MyApp host={host} />);
+}
+
+main().catch((e: unknown) => {
+  console.error('The app could not start:', e);
+});

@@ -32,13 +32,7 @@ describe('text forms written', () => {
     ['nested reference', new DocRef('a/x/b/y'), ParamType.documentReference, false, 'x|y'],
     ['record', { reference: new DocRef('events/e2') }, ParamType.document, false, 'e2'],
     ['none', null, ParamType.string, false, null],
-    [
-      'date range',
-      { start: new Date(5), end: new Date(9) },
-      ParamType.dateTimeRange,
-      false,
-      'l5|l9',
-    ],
+    ['date range', { start: new Date(5), end: new Date(9) }, ParamType.dateTimeRange, false, 'l5|l9'],
     ['json', { a: [1, 'x'] }, ParamType.json, false, '{"a":[1,"x"]}'],
   ])('%s', (_name, value, type, isList, text) => {
     expect(serializeParam(value, type, isList)).toBe(text);
@@ -109,7 +103,9 @@ describe('text forms read', () => {
 
     const file = new BKUploadedFile({ name: 'a.pdf', bytes: new Uint8Array([1, 2, 255]), width: 3 });
     const text = serializeParam(file, ParamType.bkUploadedFile) ?? '';
-    expect(text).toBe('{"name":"a.pdf","bytes":[1,2,255],"height":null,"width":3,"blurHash":null,"originalFilename":""}');
+    expect(text).toBe(
+      '{"name":"a.pdf","bytes":[1,2,255],"height":null,"width":3,"blurHash":null,"originalFilename":""}',
+    );
     const read = deserializeParam(text, ParamType.bkUploadedFile);
     expect(Array.from(read?.bytes ?? [])).toEqual([1, 2, 255]);
     expect(read?.equals(file)).toBe(false); // another byte buffer

@@ -1,0 +1,49 @@
+import { Suspense } from 'react';
+import { useWatch } from '../model/use_watch';
+import { AppStateNotifier } from './app_state_notifier';
+import { LoadingIndicator } from './loading_indicator';
+import type { PageEntry, PageStack } from './page_stack';
+import { wrapPage } from './page_wrapper';
+import { HomeOrLogin } from './route_table';
+
+function PageContent({ entry }: { entry: PageEntry }) {
+  const notifier = useWatch(AppStateNotifier.instance);
+  // A location that matches no route: Home or login, straight away.
+  if (!entry.route) return <HomeOrLogin />;
+  if (notifier.loading) return <LoadingIndicator />;
+  return wrapPage(<Suspense fallback={<LoadingIndicator />}>{entry.route.builder(entry.params)}</Suspense>);
+}
+
+/**
+ * Every page of the stack stays mounted; those below the top are hidden but
+ * keep their state and their own scroll position.
+ */
+export function RouterView({ stack }: { stack: PageStack }) {
+  useWatch(stack);
+  const entries = stack.entries;
+  return (
+    <>
+      {entries.map((entry, i) => {
+        const isTop = i === entries.length - 1;
+        return (
+          <div
+            key={entry.key}
+            className="bk-page"
+            data-route={entry.route?.name ?? 'error'}
+            aria-hidden={!isTop}
+            inert={!isTop}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              overflowY: 'auto',
+              visibility: isTop ? 'visible' : 'hidden',
+              zIndex: i,
+            }}
+          >
+            <PageContent entry={entry} />
+          </div>
+        );
+      })}
+    </>
+  );
+}

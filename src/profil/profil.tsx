@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../brisko/nav/placeholder_page';
+
+export function Profil() {
+  return <PlaceholderPage title="Profil" />;
+}
