@@ -11,7 +11,7 @@ import {
   setCurrentUserRecord,
 } from './auth_util.js';
 import { VumoAppFirebaseUser } from './firebase_auth/firebase_user_provider.js';
-import { signInErrorText } from './firebase_auth/auth_error_codes.js';
+import { authErrorMessage, isClosedChooserCode, signInErrorText } from './firebase_auth/auth_error_codes.js';
 
 const authUser = (uid: string): AuthUser => ({
   uid,
@@ -73,5 +73,29 @@ describe('sign-in error texts', () => {
     ['invalid-email', 'The email address is badly formatted.', 'Error: The email address is badly formatted.'],
   ])('%s', (code, message, text) => {
     expect(signInErrorText(code, message)).toBe(text);
+  });
+});
+
+describe('closed Google choosers', () => {
+  it.each([
+    ['auth/popup-closed-by-user', true],
+    ['cancelled-popup-request', true],
+    ['auth/popup-blocked', false],
+  ])('%s gives none: %s', (code, closed) => {
+    expect(isClosedChooserCode(code)).toBe(closed);
+  });
+});
+
+describe('hosted-service error messages', () => {
+  it.each([
+    ['auth/invalid-email', 'Firebase: Error (auth/invalid-email).', 'The email address is badly formatted.'],
+    [
+      'auth/weak-password',
+      'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      'Password should be at least 6 characters',
+    ],
+    ['auth/odd-code', 'Firebase: Error (auth/odd-code).', 'Firebase: Error (auth/odd-code).'],
+  ])('%s', (code, message, text) => {
+    expect(authErrorMessage(code, message)).toBe(text);
   });
 });

@@ -14,6 +14,12 @@ export function normalizeAuthErrorCode(code: string): string {
   return CREDENTIAL_CODES.has(bare) ? INVALID_LOGIN_CREDENTIALS : bare;
 }
 
+/** Codes of a Google chooser the person closed: the sign-in gives none, with no message. */
+export function isClosedChooserCode(code: string): boolean {
+  const bare = normalizeAuthErrorCode(code);
+  return bare === 'popup-closed-by-user' || bare === 'cancelled-popup-request' || bare === 'user-cancelled';
+}
+
 // Plain English for the codes a member can meet; the hosted SDK's production
 // build only says "Firebase: Error (auth/…).".
 const MESSAGES: { readonly [code: string]: string } = {

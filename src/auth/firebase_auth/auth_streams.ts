@@ -6,7 +6,7 @@ import { authStateChanges, idTokenChanges } from './firebase_user_provider.js';
 
 // Both streams are broadcast without replay and, once connected, never
 // disconnect: a late listener reads `currentUserRecord` for what it missed.
-const broadcast = <T>() => share<T>({ resetOnRefCountZero: false, resetOnComplete: false, resetOnError: false });
+const broadcast = <T>() => share<T>({ resetOnRefCountZero: false, resetOnComplete: false, resetOnError: true });
 
 /**
  * The signed-in user's record, kept in `currentUserRecord`; none while signed

@@ -5,7 +5,7 @@ import { VumoAppFirebaseUser } from './firebase_user_provider.js';
 import { googleSignInFunc } from './google_auth.js';
 import { maybeCreateUser } from './maybe_create_user.js';
 
-/** Where the sign-in layer shows its messages: the screen's snackbar host. */
+/** Where the sign-in layer shows its messages; screens pass `appNavigatorKey`. */
 export interface SnackbarContext {
   showSnackbar(text: string): void;
   hideCurrentSnackbar(): void;
