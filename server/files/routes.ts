@@ -13,7 +13,8 @@ import { canDeleteFile, canReadFile, canWriteFile } from './rules.js';
 
 const BASE64_MAX = Math.ceil(MAX_ATTACHMENT_BYTES / 3) * 4;
 const UPLOAD_BODY_LIMIT = BASE64_MAX + 64 * 1024;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character class: a grouped pattern overflows the regex stack on 14 MB.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const uploadBody = z.object({
   path: z.string(),
@@ -38,7 +39,7 @@ function missing(path: string): StorageError {
 }
 
 function decodeBase64(data: string): Buffer {
-  if (!BASE64.test(data)) throw new StorageError('invalid-argument', 'The file data is not valid base64.');
+  if (data.length % 4 !== 0 || !BASE64.test(data)) throw new StorageError('invalid-argument', 'The file data is not valid base64.');
   return Buffer.from(data, 'base64');
 }
 
