@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BKAppState } from './app_state';
 import { LocalPreferences } from './platform/local/preferences';
@@ -12,7 +12,10 @@ async function start(): Promise<BKAppState> {
 }
 
 beforeEach(() => localStorage.clear());
-afterEach(() => BKAppState.resetForTesting());
+afterEach(() => {
+  cleanup();
+  BKAppState.resetForTesting();
+});
 
 describe('BKAppState persisted filters', () => {
   it('start at their defaults when nothing is stored', async () => {
