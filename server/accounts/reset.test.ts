@@ -66,6 +66,25 @@ describe('password reset', () => {
     expect(backend.ctx.sessions.resolve(oldToken)).toBeNull();
   });
 
+  it('lets the Google stand-in into its own accounts only, never into a password account', async () => {
+    await post('/api/auth/signup', { email: 'j@example.hu', password: 'titok12' });
+    const standIn = (email: string) =>
+      backend.app.inject({
+        method: 'POST',
+        url: '/api/auth/google-standin',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ nonce: 'n1', email, name: 'J' }).toString(),
+      });
+    const refused = await standIn('J@example.hu');
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).not.toContain('"token"');
+    const first = await standIn('k@example.hu');
+    const second = await standIn('k@example.hu');
+    const uidOf = (body: string) => /"uid":"([A-Za-z0-9]{28})"/.exec(body)?.[1];
+    expect(uidOf(first.body)).toBeDefined();
+    expect(uidOf(second.body)).toBe(uidOf(first.body));
+  });
+
   it('escapes what it shows back', async () => {
     const page = await backend.app.inject({ method: 'GET', url: '/api/auth/google-standin?nonce=%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E' });
     expect(page.body).not.toContain('<script>alert(1)');
