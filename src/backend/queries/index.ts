@@ -1,0 +1,2 @@
+export * from './query_collection.js';
+export * from './record_queries.js';
