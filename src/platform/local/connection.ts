@@ -22,7 +22,7 @@ export interface LocalConnection {
   getToken(): string | null;
   /** Switches identity: the socket re-authenticates and every listener re-opens with a fresh snapshot. */
   setToken(token: string | null): void;
-  /** Sends a message over the socket (queued while disconnected, re-sent by its owner on reconnect). */
+  /** Sends a message over the socket; dropped while disconnected, so owners re-send what they need from onConnected. */
   send(type: string, body: { [key: string]: Json }): void;
   /** Server pushes of one type. */
   onPush(type: string, cb: (push: ServerPush) => void): () => void;
