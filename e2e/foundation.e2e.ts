@@ -1,0 +1,58 @@
+// The app foundation through the real server: the start-up indicator, the
+// sign-in redirect, open routes, unknown paths and route parameters.
+
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startHarness, type Harness } from './harness.js';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+const heading = (name: string) => h.page.getByRole('heading', { name, exact: true });
+const path = () => new URL(h.page.url()).pathname + new URL(h.page.url()).search;
+
+test('a signed-out visit to a protected route shows the indicator first, then ends on the login route', async () => {
+  const errors: string[] = [];
+  h.page.on('pageerror', (e) => errors.push(e.message));
+  await h.page.goto('/home?x=1');
+  const indicator = h.page.getByTestId('page-loading');
+  await indicator.waitFor({ state: 'visible' });
+  // Its layout size: the spinning drawing's bounding box grows while it turns.
+  const size = await indicator.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]);
+  expect(size).toEqual([50, 50]);
+  expect(await indicator.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(75, 57, 239)');
+
+  await heading('VUMO_login').waitFor();
+  expect(path()).toBe('/vUMOLogin');
+  expect(await indicator.count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('an open route is not redirected', async () => {
+  await h.page.goto('/esemenyek-uj');
+  await heading('EsemenyNaptarUj').waitFor();
+  expect(path()).toBe('/esemenyek-uj');
+});
+
+test('an unknown path shows the login screen', async () => {
+  await h.page.goto('/nincs-ilyen-oldal');
+  await heading('VUMO_login').waitFor();
+  expect(path()).toBe('/nincs-ilyen-oldal');
+});
+
+test('a reload on a route with parameters hands them to the screen; a reference that is not a bare id is none', async () => {
+  await h.page.goto('/esemeny-reszletek?eventRef=abc123');
+  await heading('EsemenyReszletek').waitFor();
+  expect(await h.page.locator('[data-param="eventRef"]').textContent()).toBe('events/abc123');
+
+  await h.page.goto('/esemeny-reszletek?eventRef=abc%2Frsvps%2Fx');
+  await heading('EsemenyReszletek').waitFor();
+  expect(await h.page.locator('[data-param="eventRef"]').textContent()).toBe('–');
+
+  await h.page.goto('/esemeny-letrehozas-sikeres?eventTitle=Edz%C3%A9s&eventGroups=%5B%22U11%22%5D');
+  await heading('EsemenyLetrehozasSikeresV9').waitFor();
+  expect(await h.page.locator('[data-param="eventTitle"]').textContent()).toBe('Edzés');
+  expect(await h.page.locator('[data-param="eventGroups"]').textContent()).toBe('["U11"]');
+});
