@@ -24,7 +24,11 @@ self.addEventListener('notificationclick', (event) => {
       const own = windows.filter((c) => new URL(c.url).origin === self.location.origin);
       const running = own[0];
       if (running) {
-        await running.focus();
+        try {
+          await running.focus();
+        } catch {
+          // Focus may be refused; the app still takes the tap.
+        }
         running.postMessage({ type: OPENED_MESSAGE_TYPE, message });
         return;
       }
