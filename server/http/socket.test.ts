@@ -105,3 +105,18 @@ test('requests to a server that is not there fail with "unavailable"', async () 
   expect((e as DbError).code).toBe('unavailable');
   conn.close();
 });
+
+test('listeners of a session that ended elsewhere end with "unauthenticated"', async () => {
+  tokens['tok-c'] = 'C';
+  const conn = new HttpConnection({ baseUrl: base, socketFactory });
+  conn.setToken('tok-c');
+  const db = new LocalDatabase(conn);
+  const errors: string[] = [];
+  db.onDoc(doc('live/X'), () => {}, (e) => errors.push(e.code));
+  await until(() => s.hub.sessions().some((x) => x.uid === 'C' && x.listenerCount === 1), 'the listener');
+  delete tokens['tok-c'];
+  conn.send('listen', { id: 'next', target: { doc: 'live/Y' } });
+  await until(() => errors.length === 1, 'the error');
+  expect(errors).toEqual(['unauthenticated']);
+  conn.close();
+});

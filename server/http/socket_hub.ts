@@ -127,7 +127,7 @@ export class SocketSession implements SocketClient {
     // Sessions end (sign-out elsewhere, expiry) while sockets stay open; each
     // new listener is judged by what the token is worth now.
     const now = this.hub.resolve(this.token);
-    if (now !== this.currentUid) this.authenticate(this.token);
+    if (now !== this.currentUid) this.sessionEnded();
     this.listeners.get(id)?.();
     this.listeners.delete(id);
     if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
@@ -156,6 +156,13 @@ export class SocketSession implements SocketClient {
       stop();
     };
     this.listeners.set(id, registered);
+  }
+
+  /** The token stopped naming the session: what it opened ends with an error its owner sees. */
+  private sessionEnded(): void {
+    const ids = [...this.listeners.keys()];
+    this.authenticate(this.token);
+    for (const id of ids) this.push('listen-error', { id, code: 'unauthenticated', message: 'The session has expired or was signed out' });
   }
 
   private unlisten(id: string): void {
