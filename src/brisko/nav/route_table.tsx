@@ -8,13 +8,13 @@ import { AppStateNotifier } from './app_state_notifier';
 import type { BKParameters } from './bk_parameters';
 import type { BKRoute } from './bk_route';
 import { ParamType } from './param_type';
-import { PlaceholderPage } from './placeholder_page';
 
 // Each screen but the two first ones is its own chunk.
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => ({ default: await load() }));
 }
 
+const HomePageWidget = screen(async () => (await import('../../pages/home_page/home_page_widget')).HomePageWidget);
 const UzenetKuldes = screen(async () => (await import('../../uzenet_kuldes/uzenet_kuldes')).UzenetKuldes);
 const Csoportjelentkezes = screen(
   async () => (await import('../../csoportjelentkezes/csoportjelentkezes')).Csoportjelentkezes,
@@ -72,7 +72,7 @@ export function HomeOrLogin() {
 
 export const routeTable: readonly BKRoute[] = [
   route('_initialize', '/', false, () => <HomeOrLogin />),
-  route('HomePage', '/homePage', true, () => <PlaceholderPage title="HomePage" />),
+  route('HomePage', '/homePage', true, () => <HomePageWidget />),
   route('VUMO_login', '/vUMOLogin', false, () => <VUMOLogin />),
   route('Home', '/home', true, () => <Home />),
   route('UzenetKuldes', '/uzenetKuldes', true, () => <UzenetKuldes />),
