@@ -56,3 +56,32 @@ test('a reload on a route with parameters hands them to the screen; a reference 
   expect(await h.page.locator('[data-param="eventTitle"]').textContent()).toBe('Edzés');
   expect(await h.page.locator('[data-param="eventGroups"]').textContent()).toBe('["U11"]');
 });
+
+test('signed in, a push keeps the page below alive; the back button pops it and the address follows the top page', async () => {
+  const page = await h.newPersonPage();
+  await page.goto('/esemenyek-uj');
+  // A remembered session, as a reload after signing in would find it.
+  await page.evaluate(async () => {
+    const r = await fetch('/api/auth/signup', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'verem@example.hu', password: 'verem-jelszo-1' }),
+    });
+    const s = (await r.json()) as { token: string; user: unknown };
+    localStorage.setItem('club.auth.session', JSON.stringify({ token: s.token, user: s.user }));
+  });
+  await page.goto('/homePage');
+  await page.getByRole('heading', { name: 'VUMO APP' }).waitFor();
+  await page.evaluate(() => document.querySelector('[data-route="HomePage"]')?.setAttribute('data-kept', 'yes'));
+
+  await page.getByRole('button', { name: 'UzenetKuldes' }).click();
+  await page.getByRole('heading', { name: 'UzenetKuldes', exact: true }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/uzenetKuldes');
+  expect(await page.locator('[data-route="HomePage"][data-kept="yes"]').count()).toBe(1);
+
+  await page.goBack();
+  await page.locator('[data-route="UzenetKuldes"]').waitFor({ state: 'detached' });
+  expect(new URL(page.url()).pathname).toBe('/homePage');
+  expect(await page.locator('[data-route="HomePage"][data-kept="yes"]').isVisible()).toBe(true);
+  await page.context().close();
+});
