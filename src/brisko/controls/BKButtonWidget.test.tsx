@@ -76,9 +76,17 @@ describe('BKButtonWidget', () => {
     expect(screen.queryByText('Rejtett')).toBeNull();
   });
 
-  it('is disabled without an action', () => {
-    render(<BKButtonWidget text="Mentés" options={{ ...options, disabledColor: '#CCCCCC' }} />);
-    expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
+  it('is disabled without an action and drawn in its disabled colours', () => {
+    render(
+      <BKButtonWidget
+        text="Mentés"
+        options={{ ...options, disabledColor: 'rgb(204, 204, 204)', disabledTextColor: 'rgb(1, 2, 3)' }}
+      />,
+    );
+    const button = screen.getByRole('button') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    expect(getComputedStyle(button).backgroundColor).toBe('rgb(204, 204, 204)');
+    expect(getComputedStyle(button).color).toBe('rgb(1, 2, 3)');
   });
 });
 

@@ -65,10 +65,7 @@ export function BKButtonWidget({ text, icon, onPressed, options }: BKButtonWidge
   if (busy) {
     const width = options.width ?? getTextWidth(label, style);
     content = (
-      <Box
-        data-testid="bk-button-busy"
-        sx={{ width, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <Box data-testid="bk-button-busy" sx={{ width, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={SPINNER_SIZE} thickness={4} sx={{ color: labelColor }} />
       </Box>
     );
@@ -92,7 +89,11 @@ export function BKButtonWidget({ text, icon, onPressed, options }: BKButtonWidge
         onClick={onClick}
         startIcon={startIcon}
         aria-busy={busy}
-        sx={{ ...sx, width: options.width === undefined ? undefined : '100%', height: options.height === undefined ? undefined : '100%' }}
+        sx={{
+          ...sx,
+          width: options.width === undefined ? undefined : '100%',
+          height: options.height === undefined ? undefined : '100%',
+        }}
       >
         {content}
       </Button>
@@ -103,9 +104,9 @@ export function BKButtonWidget({ text, icon, onPressed, options }: BKButtonWidge
 function buttonSx(options: BKButtonOptions, labelColor: string): SxProps<Theme> {
   const elevation = Math.max(0, Math.min(24, Math.round(options.elevation ?? 2)));
   const border = options.borderSide;
-  const disabledStyle: Record<string, string> = {};
-  if (options.disabledColor !== undefined) disabledStyle.backgroundColor = options.disabledColor;
-  if (options.disabledTextColor !== undefined) disabledStyle.color = options.disabledTextColor;
+  // Disabled without its own colours, the button keeps its usual ones.
+  const disabledFill = options.disabledColor ?? options.color;
+  const disabledLabel = options.disabledTextColor ?? labelColor;
   return {
     ...paddingCss(options.padding),
     minWidth: 0,
@@ -124,7 +125,9 @@ function buttonSx(options: BKButtonOptions, labelColor: string): SxProps<Theme> 
           boxShadow: (theme: Theme) => theme.shadows[elevation],
         },
     '&.Mui-disabled': {
-      ...disabledStyle,
+      backgroundColor: disabledFill,
+      color: disabledLabel,
+      boxShadow: (theme: Theme) => theme.shadows[elevation],
       '& .MuiButton-startIcon': options.disabledTextColor ? { color: options.disabledTextColor } : {},
     },
     '&.MuiIconButton-root': { color: options.iconColor },

@@ -85,9 +85,7 @@ describe('BriskoDropDown, multiple choice', () => {
 
   it('shows the chosen options although the first one ticked is no longer offered', () => {
     const controller = new FormListFieldController<string>(['torolt', 'u13']);
-    render(
-      <BriskoDropDown isMultiSelect multiSelectController={controller} options={options} hintText="Csoportok" />,
-    );
+    render(<BriskoDropDown isMultiSelect multiSelectController={controller} options={options} hintText="Csoportok" />);
     expect(combobox().textContent).toBe('u13');
   });
 });
