@@ -5,7 +5,10 @@ export function argbToCss(argb: number): string {
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   if (a === 0xff) {
-    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   }
   // Three decimals keep every one of the 256 alpha steps distinct.
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;

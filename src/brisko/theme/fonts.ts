@@ -40,18 +40,16 @@ function faces(family: BundledFontFace['family'], latin: string[], latinExt: str
 }
 
 export const BUNDLED_FONT_FACES: readonly BundledFontFace[] = [
-  ...faces('Inter', [interLatin400, interLatin500, interLatin600, interLatin700], [
-    interLatinExt400,
-    interLatinExt500,
-    interLatinExt600,
-    interLatinExt700,
-  ]),
-  ...faces('Inter Tight', [tightLatin400, tightLatin500, tightLatin600, tightLatin700], [
-    tightLatinExt400,
-    tightLatinExt500,
-    tightLatinExt600,
-    tightLatinExt700,
-  ]),
+  ...faces(
+    'Inter',
+    [interLatin400, interLatin500, interLatin600, interLatin700],
+    [interLatinExt400, interLatinExt500, interLatinExt600, interLatinExt700],
+  ),
+  ...faces(
+    'Inter Tight',
+    [tightLatin400, tightLatin500, tightLatin600, tightLatin700],
+    [tightLatinExt400, tightLatinExt500, tightLatinExt600, tightLatinExt700],
+  ),
 ];
 
 export function fontFaceCss(faces: readonly BundledFontFace[]): string {
