@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { BKAppState } from './app_state';
 import { authenticatedUserStream, jwtTokenStream, vumoAppFirebaseUserStream } from './auth';
 import { initFirebase } from './backend/firebase/init_firebase';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { MyApp } from './brisko/nav/my_app';
 import { RootHost } from './brisko/nav/root_host';
 import { initializeThemePreferences, readThemeMode } from './brisko/theme/theme_mode';
@@ -21,8 +22,7 @@ async function main(): Promise<void> {
       authUsers: vumoAppFirebaseUserStream(),
       userRecords: authenticatedUserStream,
       idTokens: jwtTokenStream,
-      // The device-token registration stream joins here once it exists.
-      deviceTokens: null,
+      deviceTokens: fcmTokenUserStream,
     },
     readThemeMode(),
   );
