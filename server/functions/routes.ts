@@ -6,13 +6,14 @@ import { PlatformError } from '../../src/platform/errors.js';
 import type { Json } from '../../src/platform/wire.js';
 import type { RoutePlugin, ServerContext } from '../context.js';
 import { callerUid } from '../http/caller.js';
-import { CallableFailure, httpStatusOf } from './failure.js';
+import { CallableFailure } from './failure.js';
+import { statusOf } from '../http/errors.js';
 import { findCallable, REGIONS } from './registry.js';
 
 const BODY_LIMIT = 1024 * 1024;
 
 function fail(reply: FastifyReply, code: string, message: string, details: Json = null): FastifyReply {
-  return reply.code(httpStatusOf(code)).send({ code, message, details });
+  return reply.code(statusOf(code)).send({ code, message, details });
 }
 
 async function serve(ctx: ServerContext, region: string, name: string, body: unknown, reply: FastifyReply, uidOf: () => string | null) {

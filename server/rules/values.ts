@@ -18,16 +18,9 @@ export function isTextList(v: Stored | undefined): v is string[] {
   return Array.isArray(v) && v.every((e) => typeof e === 'string');
 }
 
-export function isMap(v: Stored | undefined): v is StoredMap {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    !(v instanceof Timestamp) &&
-    !(v instanceof GeoPoint) &&
-    !(v instanceof DocRef)
-  );
-}
+import { isMap } from '../engine/values.js';
+
+export { isMap };
 
 /** A reference to exactly `collection/id` (id given) or to any document directly in `collection`. */
 export function isRefInto(v: Stored | undefined, collection: string, id?: string): v is DocRef {
