@@ -6,6 +6,7 @@ process.env.TZ = 'Europe/Budapest';
 
 export default defineConfig({
   test: {
+    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
     projects: [
       {
         extends: true,
