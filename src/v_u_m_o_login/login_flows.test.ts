@@ -112,9 +112,21 @@ describe('e-mail registration', () => {
 
   it.each<[string, Parameters<typeof loginScreen>[0], boolean, string[], string | null]>([
     ['without the over-16 declaration', {}, false, [OVER16_HINT], null],
-    ['with a name of blanks', { name: '   ', password: 'a', again: 'b' }, true, [], 'A név nem állhat csak szóközökből.'],
+    [
+      'with a name of blanks',
+      { name: '   ', password: 'a', again: 'b' },
+      true,
+      [],
+      'A név nem állhat csak szóközökből.',
+    ],
     ['with an empty name', { name: '' }, true, [], 'Add meg a teljes neved!'],
-    ['with passwords that differ by a trailing blank', { password: 'jelszo123', again: 'jelszo123 ' }, true, [PASSWORDS_DIFFER_TEXT], null],
+    [
+      'with passwords that differ by a trailing blank',
+      { password: 'jelszo123', again: 'jelszo123 ' },
+      true,
+      [PASSWORDS_DIFFER_TEXT],
+      null,
+    ],
   ])('%s creates no account', async (_, fill, over16, snackbars, nameError) => {
     await openApp('/vUMOLogin');
     const screen = loginScreen(fill);

@@ -80,7 +80,11 @@ function manageEventPayload(d: ManageVumoEventData): Record<string, unknown> {
 /** Resolves to the result data; `timeoutMs` absent leaves the service's own time-out. */
 export function callAddFcmToken(data: AddFcmTokenData, options: { timeoutMs?: number } = {}): Promise<unknown> {
   const payload = addFcmTokenData(data.userDocPath, data.fcmToken);
-  return platform().functions.call(ADD_FCM_TOKEN, { ...payload }, options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs });
+  return platform().functions.call(
+    ADD_FCM_TOKEN,
+    { ...payload },
+    options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs },
+  );
 }
 
 export function callRepairVumoNames(): Promise<unknown> {

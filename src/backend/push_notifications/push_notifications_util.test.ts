@@ -174,6 +174,8 @@ describe('makeCloudCall', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toEqual({});
-    expect(log).toEqual(['Cloud call error!\n addFcmTokenCode: deadline-exceeded\nDetails: null\nMessage: deadline-exceeded']);
+    expect(log).toEqual([
+      'Cloud call error!\n addFcmTokenCode: deadline-exceeded\nDetails: null\nMessage: deadline-exceeded',
+    ]);
   });
 });

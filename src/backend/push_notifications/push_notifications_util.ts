@@ -37,7 +37,10 @@ function tokenRefreshes(messaging: Messaging): Observable<string> {
  * Asks for notification permission, then gives the device token (when
  * allowed) and every refresh the messaging service announces, for the path.
  */
-export function getFcmTokenStream(userDocPath: string, messaging: () => Messaging = () => platform().messaging): Observable<UserTokenInfo> {
+export function getFcmTokenStream(
+  userDocPath: string,
+  messaging: () => Messaging = () => platform().messaging,
+): Observable<UserTokenInfo> {
   return defer(() => {
     const m = messaging();
     return from(m.requestPermission()).pipe(

@@ -88,7 +88,12 @@ describe('resolveCurrentUserPrimaryRoleV2', () => {
 describe('loadCurrentUserDisplayNameV31', () => {
   it.each<[string, StoredMap, Partial<AuthUser>, string]>([
     ['the profile name, trimmed', { display_name: '  Kiss Anna ' }, { displayName: 'Account' }, 'Kiss Anna'],
-    ['a blank profile name gives the account name', { display_name: '   ' }, { displayName: ' Nagy Béla ' }, 'Nagy Béla'],
+    [
+      'a blank profile name gives the account name',
+      { display_name: '   ' },
+      { displayName: ' Nagy Béla ' },
+      'Nagy Béla',
+    ],
     ['neither gives the e-mail before the at sign', { display_name: ' ' }, { email: 'anna.kiss@vumo.hu' }, 'anna.kiss'],
     ['an empty local part stays empty', {}, { email: '@vumo.hu' }, ''],
     ['nothing at all', {}, { email: null }, 'Felhasználó'],
@@ -112,7 +117,16 @@ describe('syncCurrentUserAccess', () => {
     const uid = `acc${next}`;
     // The database answers as somebody else, who may not read this profile.
     setPlatform(backend.platformAs('stranger'));
-    setCurrentAuthUser(VumoAppFirebaseUser.fromFirebaseUser({ uid, email: null, displayName: null, photoURL: null, phoneNumber: null, providerEmails: [] }));
+    setCurrentAuthUser(
+      VumoAppFirebaseUser.fromFirebaseUser({
+        uid,
+        email: null,
+        displayName: null,
+        photoURL: null,
+        phoneNumber: null,
+        providerEmails: [],
+      }),
+    );
     await expect(syncCurrentUserAccess()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
@@ -159,7 +173,11 @@ describe('repairMissingNamesV30', () => {
   ])('reads %s', async (_, result, expected) => {
     signInWith({});
     const real = backend.platformAs(`acc${next}`);
-    setPlatform({ ...real, openPreferences: () => real.openPreferences(), functions: { call: () => Promise.resolve(result) } });
+    setPlatform({
+      ...real,
+      openPreferences: () => real.openPreferences(),
+      functions: { call: () => Promise.resolve(result) },
+    });
     expect(await repairMissingNamesV30()).toBe(expected);
   });
 

@@ -31,7 +31,14 @@ function signInWith(profile: StoredMap | null): void {
   if (profile !== null) backend.seed(`users/${uid}`, profile);
   setPlatform(backend.platformAs(uid));
   setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({ uid, email: null, displayName: null, photoURL: null, phoneNumber: null, providerEmails: [] }),
+    VumoAppFirebaseUser.fromFirebaseUser({
+      uid,
+      email: null,
+      displayName: null,
+      photoURL: null,
+      phoneNumber: null,
+      providerEmails: [],
+    }),
   );
 }
 
@@ -40,7 +47,12 @@ describe('loadCurrentUserGroupNames', () => {
     ['a positioned group before one without a position', { group_ids: ['a', 'b'] }, false, 'B csapat | A csapat'],
     ['an unknown id last, as itself', { group_ids: ['zz', 'a'] }, false, 'A csapat | zz'],
     ['unknown ids by code units', { group_ids: ['zz', 'Zz', 'b'] }, false, 'B csapat | Zz | zz'],
-    ['a nameless group by its id, a group without group_id by its document id', { group_ids: ['c', 'd'] }, false, 'D csapat | c'],
+    [
+      'a nameless group by its id, a group without group_id by its document id',
+      { group_ids: ['c', 'd'] },
+      false,
+      'D csapat | c',
+    ],
     ['repeats once, empty ids not at all', { group_ids: ['a', '', 'b', 'a'] }, false, 'B csapat | A csapat'],
     ['coached groups in coach mode', { group_ids: ['a'], coach_of: ['c', 'b'] }, true, 'B csapat | c'],
     ['no memberships', { group_ids: [] }, false, 'Nincs csoporttagság'],
