@@ -1,0 +1,35 @@
+// Event kinds: the labels the editors show and the codes the club's functions
+// store. The create screen also offers labels without a code of their own.
+
+import type { EventsRecord } from '../../backend/schema/events_record.js';
+
+export const EVENT_TYPE_LABELS = ['Edzés', 'Mérkőzés', 'Torna', 'Egyéb'] as const;
+export type EventTypeLabel = (typeof EVENT_TYPE_LABELS)[number];
+
+const CODE_OF_LABEL: ReadonlyMap<string, string> = new Map([
+  ['Edzés', 'edzes'],
+  ['Mérkőzés', 'merkozes'],
+  ['Torna', 'torna'],
+  ['Egyéb', 'egyeb'],
+]);
+
+const LABEL_OF_CODE: ReadonlyMap<string, EventTypeLabel> = new Map([
+  ['edzes', 'Edzés'],
+  ['merkozes', 'Mérkőzés'],
+  ['torna', 'Torna'],
+]);
+
+/**
+ * The code a label is sent as: the label is trimmed, then matched exactly and
+ * case-sensitively; any other label (and none) has the empty code.
+ */
+export function eventTypeCodeForLabel(label: string | null | undefined): string {
+  if (label === null || label === undefined) return '';
+  return CODE_OF_LABEL.get(label.trim()) ?? '';
+}
+
+/** The editor's label of a stored event's kind; anything unknown, "egyeb" and no event are "Egyéb". */
+export function eventEditorTypeLabelV2(event: EventsRecord | null | undefined): EventTypeLabel {
+  if (!event) return 'Egyéb';
+  return LABEL_OF_CODE.get(event.type.trim().toLowerCase()) ?? 'Egyéb';
+}
