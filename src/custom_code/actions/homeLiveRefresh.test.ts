@@ -121,7 +121,7 @@ describe('startHomeLiveRefreshV16', () => {
     expect(await startHomeLiveRefreshV16()).toBe('no-user');
   });
 
-  it('two quick runs leave one set of subscriptions, the second run\'s', async () => {
+  it("two quick runs leave one set of subscriptions, the second run's", async () => {
     member({ role: 'jatekos', coach_of: ['u11'] });
     const [first, second] = await Promise.all([startHomeLiveRefreshV16(), startHomeLiveRefreshV16()]);
     expect([first, second]).toEqual(['superseded', 'ok']);
