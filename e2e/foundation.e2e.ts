@@ -52,9 +52,9 @@ test('a reload on a route with parameters hands them to the screen; a reference 
   expect(await h.page.locator('[data-param="eventRef"]').textContent()).toBe('–');
 
   await h.page.goto('/esemeny-letrehozas-sikeres?eventTitle=Edz%C3%A9s&eventGroups=%5B%22U11%22%5D');
-  await heading('EsemenyLetrehozasSikeresV9').waitFor();
-  expect(await h.page.locator('[data-param="eventTitle"]').textContent()).toBe('Edzés');
-  expect(await h.page.locator('[data-param="eventGroups"]').textContent()).toBe('["U11"]');
+  await heading('Esemény létrehozva').waitFor();
+  const details = h.page.getByTestId('event-created-details');
+  expect(await details.locator('p').allTextContents()).toEqual(['Edzés', 'U11']);
 });
 
 test('signed in, a push keeps the page below alive; the back button pops it and the address follows the top page', async () => {
