@@ -1,0 +1,116 @@
+import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
+import Box from '@mui/material/Box';
+import { useState, type ReactNode } from 'react';
+import { BKAppState } from '../app_state';
+import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BriskoDropDown } from '../brisko/controls/BriskoDropDown';
+import { FormFieldController } from '../brisko/controls/form_field_controller';
+import { usePageModel } from '../brisko/model/use_page_model';
+import { useWatch } from '../brisko/model/use_watch';
+import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { override } from '../brisko/theme/text_style';
+import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
+import { removeUserFromGroupSafelyV3 } from '../custom_code/actions/removeUserFromGroupSafelyV3';
+import {
+  catalogGroupName,
+  groupDisplayNames,
+  groupIdsToText,
+  orderedCatalogGroupIds,
+} from '../custom_code/functions/groupCatalog';
+import type { DocRef } from '../platform';
+import { AdminGroupMemberRemovalCardV2Model } from './admin_group_member_removal_card_v2_model';
+
+export interface AdminGroupMemberRemovalCardV2WidgetProps {
+  /** The member's name as the list shows it. */
+  readonly displayName: string;
+  /** The `group_ids` of the member's "users" document. */
+  readonly groupIds: readonly string[];
+  readonly userRef: DocRef;
+}
+
+const SNACKBAR_MS = 4000;
+
+/** One member with their groups: choose a group and take the member out of it. */
+export function AdminGroupMemberRemovalCardV2Widget({
+  displayName,
+  groupIds,
+  userRef,
+}: AdminGroupMemberRemovalCardV2WidgetProps): ReactNode {
+  const { model, safeSetState } = usePageModel(() => new AdminGroupMemberRemovalCardV2Model(), {
+    component: true,
+    type: AdminGroupMemberRemovalCardV2Model,
+  });
+  const [controller] = useState(() => {
+    model.dropDownValueController ??= new FormFieldController<string>(model.chosenGroupId);
+    return model.dropDownValueController;
+  });
+  const theme = useBriskoTheme();
+  const catalog = useWatch(BKAppState.instance).groupCatalogJson;
+  const options = orderedCatalogGroupIds(groupIds, catalog);
+  const labels = groupDisplayNames(options, catalog);
+
+  const remove = async (): Promise<void> => {
+    const chosen = model.chosenGroupId;
+    const result = await removeUserFromGroupSafelyV3(userRef, chosen);
+    model.removeResult = result;
+    if (result === 'ok') {
+      const groupName = catalogGroupName(chosen, BKAppState.instance.groupCatalogJson);
+      appNavigatorKey.pushNamed('CsoporttagTorlesSikeresV10', {
+        queryParameters: { displayName, ...(chosen === null ? {} : { groupName }) },
+      });
+    } else {
+      appNavigatorKey.showSnackbar(result, SNACKBAR_MS);
+    }
+    safeSetState();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }} data-testid="member-removal-card">
+      <Box sx={{ ...theme.titleMedium, ...clamp(2) }}>{displayName}</Box>
+      <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(3) }}>
+        {groupIdsToText(groupIds, catalog)}
+      </Box>
+      <BriskoDropDown<string>
+        controller={controller}
+        options={options}
+        optionLabels={labels}
+        onChanged={(value) => safeSetState(() => (model.chosenGroupId = value))}
+        hintText="Válassz csoportot"
+        ariaLabel="Válassz csoportot"
+        isSearchable
+        textStyle={theme.bodyMedium}
+        fillColor={theme.secondaryBackground}
+        borderColor={theme.alternate}
+        borderWidth={1}
+        borderRadius={8}
+        height={48}
+        margin={{ start: 12, top: 0, end: 12, bottom: 0 }}
+      />
+      <BKButtonWidget
+        text="Törlés a csoportból"
+        icon={<PersonRemoveIcon sx={{ fontSize: 20 }} />}
+        onPressed={remove}
+        options={{
+          height: 44,
+          padding: { start: 16, top: 0, end: 16, bottom: 0 },
+          iconPadding: 0,
+          color: theme.error,
+          iconColor: '#FFFFFF',
+          textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+          elevation: 0,
+          borderRadius: 8,
+        }}
+      />
+    </Box>
+  );
+}
+
+function clamp(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+}
