@@ -1,0 +1,58 @@
+// The full-screen page of an opened attachment: a zoomable image, a PDF or a
+// schedule. It resolves when closed, so the panel stays busy until then.
+
+import CloseIcon from '@mui/icons-material/Close';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { appNavigatorKey } from '../../brisko/nav/app_navigator';
+import type { OpenedAttachment } from '../actions/openMessageAttachment';
+import { VumoHtmlAttachmentView } from './VumoHtmlAttachmentView';
+import { ZoomableImage } from './ZoomableImage';
+
+// pdf.js and its worker are large: fetched only when a PDF is opened.
+const PdfAttachmentView = lazy(async () => ({ default: (await import('./PdfAttachmentView')).PdfAttachmentView }));
+
+function bodyOf(opened: OpenedAttachment): ReactNode {
+  if (opened.kind === 'html') return <VumoHtmlAttachmentView html={opened.html} />;
+  if (opened.isPdf) {
+    return (
+      <Suspense fallback={<CircularProgress sx={{ m: 'auto' }} />}>
+        <PdfAttachmentView bytes={opened.bytes} sourceName={opened.path} />
+      </Suspense>
+    );
+  }
+  return <ZoomableImage bytes={opened.bytes} mime={opened.mime} alt={opened.name} />;
+}
+
+export function AttachmentViewerPage({ opened, onClose }: { opened: OpenedAttachment; onClose: () => void }) {
+  return (
+    <Dialog fullScreen open onClose={onClose} aria-label={opened.name}>
+      <AppBar position="static" elevation={1}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" onClick={onClose} aria-label="Bezárás">
+            <CloseIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {opened.name}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        {bodyOf(opened)}
+      </Box>
+    </Dialog>
+  );
+}
+
+/** Opens the page over everything and waits until it is closed. */
+export async function showAttachmentViewer(opened: OpenedAttachment): Promise<void> {
+  await appNavigatorKey.showDialog<true>((close) => (
+    <AttachmentViewerPage opened={opened} onClose={() => close(true)} />
+  ));
+}
