@@ -3,15 +3,18 @@
 
 import { setPlatform, type Platform } from '../../platform';
 import { createLocalPlatform, HttpConnection } from '../../platform/local';
+import { parseFirebaseConfig, type FirebaseWebConfig } from '../../platform/firebase/config';
 
-export interface RuntimeConfig {
-  readonly backend: 'local' | 'firebase';
-}
+export type RuntimeConfig =
+  | { readonly backend: 'local' }
+  | { readonly backend: 'hosted'; readonly firebase: FirebaseWebConfig };
 
 export function parseRuntimeConfig(data: unknown): RuntimeConfig {
   const backend = typeof data === 'object' && data !== null ? (data as { backend?: unknown }).backend : undefined;
   if (backend === undefined || backend === 'local') return { backend: 'local' };
-  if (backend === 'firebase') return { backend: 'firebase' };
+  if (backend === 'hosted') {
+    return { backend: 'hosted', firebase: parseFirebaseConfig((data as { firebase?: unknown }).firebase) };
+  }
   throw new Error(`Unknown backend in config.json: ${String(backend)}`);
 }
 
@@ -25,8 +28,12 @@ async function loadRuntimeConfig(fetchFn: typeof fetch): Promise<RuntimeConfig> 
 
 export async function initFirebase(fetchFn: typeof fetch = (i, o) => globalThis.fetch(i, o)): Promise<Platform> {
   const config = await loadRuntimeConfig(fetchFn);
-  if (config.backend === 'firebase') {
-    throw new Error('This build has no hosted backend; build it with the hosted configuration');
+  if (config.backend === 'hosted') {
+    // Its own chunk: a build on our own backend never loads the hosted SDK.
+    const { createFirebasePlatform } = await import('../../platform/firebase');
+    const hosted = createFirebasePlatform(config.firebase);
+    setPlatform(hosted);
+    return hosted;
   }
   const p = createLocalPlatform(new HttpConnection());
   setPlatform(p);
