@@ -1,0 +1,340 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYSTEM } from '../../../server/engine/types.js';
+import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import {
+  DbError,
+  serverTimestamp,
+  Timestamp,
+  type Auth,
+  type AuthorizationStatus,
+  type AuthUser,
+  type Database,
+  type Messaging,
+  type Platform,
+  type QuerySpec,
+  type Unsubscribe,
+  type WritableMap,
+} from '../../platform/index.js';
+import { FEED_SIGNED_OUT_TEXT, FEED_TIMEOUT_TEXT } from '../functions/messageFeedQueries.js';
+import { NOTIFICATION_TEXTS, VumoMessageFeedModel } from './vumoMessageFeedModel.js';
+
+/** Sign-in state under the test's control; the database of whoever is signed in is the real backend. */
+class TestAuth {
+  user: AuthUser | null = null;
+  readonly listeners = new Set<(u: AuthUser | null) => void>();
+
+  signIn(uid: string | null): void {
+    this.user =
+      uid === null
+        ? null
+        : { uid, email: `${uid}@vumo.hu`, displayName: uid, photoURL: null, phoneNumber: null, providerEmails: [] };
+    for (const l of [...this.listeners]) l(this.user);
+  }
+
+  over(base: Auth): Auth {
+    const auth = Object.create(base) as Auth;
+    Object.defineProperty(auth, 'currentUser', { get: () => this.user });
+    auth.onAuthStateChanged = (cb): Unsubscribe => {
+      this.listeners.add(cb);
+      cb(this.user);
+      return () => this.listeners.delete(cb);
+    };
+    return auth;
+  }
+}
+
+let backend: TestBackend;
+let auth: TestAuth;
+let opened: QuerySpec[];
+/** Queries whose snapshots are held back, and the deliveries waiting for release. */
+let holdQuery: ((q: QuerySpec) => boolean) | null;
+let held: (() => void)[];
+let failQuery: ((q: QuerySpec) => boolean) | null;
+let messaging: Messaging;
+const platforms = new Map<string, Platform>();
+const models: VumoMessageFeedModel[] = [];
+
+function databaseOver(base: Database): Database {
+  const db = Object.create(base) as Database;
+  db.onQuery = (q, next, error) => {
+    if (q.collection === 'messages') opened.push(q);
+    if (failQuery?.(q)) {
+      queueMicrotask(() => error?.(new DbError('permission-denied', 'Missing or insufficient permissions.')));
+      return () => undefined;
+    }
+    const hold = holdQuery;
+    return base.onQuery(
+      q,
+      (snap) => {
+        if (hold?.(q)) held.push(() => next(snap));
+        else next(snap);
+      },
+      error,
+    );
+  };
+  return db;
+}
+
+/** The platform of the signed-in user (a database of nobody while signed out). */
+function current(): Platform {
+  const uid = auth.user?.uid ?? '';
+  let p = platforms.get(uid);
+  if (!p) {
+    const base = backend.platformAs(uid === '' ? null : uid);
+    p = { ...base, db: databaseOver(base.db), auth: auth.over(base.auth), messaging: messagingProxy };
+    platforms.set(uid, p);
+  }
+  return p;
+}
+const messagingProxy: Messaging = {
+  requestPermission: () => messaging.requestPermission(),
+  getToken: () => messaging.getToken(),
+  onTokenRefresh: (cb) => messaging.onTokenRefresh(cb),
+  getInitialMessage: () => messaging.getInitialMessage(),
+  onMessageOpenedApp: (cb) => messaging.onMessageOpenedApp(cb),
+};
+function fakeMessaging(status: AuthorizationStatus, token: string | null): Messaging & { asked: number } {
+  const m = {
+    asked: 0,
+    requestPermission: () => {
+      m.asked++;
+      return Promise.resolve(status);
+    },
+    getToken: () => Promise.resolve(token),
+    onTokenRefresh: () => () => undefined,
+    getInitialMessage: () => Promise.resolve(null),
+    onMessageOpenedApp: () => () => undefined,
+  };
+  return m;
+}
+
+function feed(deadlineMs?: number): VumoMessageFeedModel {
+  const model = new VumoMessageFeedModel({ platform: current, ...(deadlineMs === undefined ? {} : { deadlineMs }) });
+  models.push(model);
+  model.start();
+  return model;
+}
+
+async function until(test: () => boolean): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (!test()) throw new Error('not yet');
+    },
+    { timeout: 3000, interval: 5 },
+  );
+}
+const pause = (ms = 50) => new Promise((r) => setTimeout(r, ms));
+const ids = (m: VumoMessageFeedModel): string[] => m.messages.map((r) => r.reference.id);
+
+function message(id: string, sender: string, group: string, data: WritableMap = {}): void {
+  backend.seed(`messages/${id}`, {
+    sender_id: sender,
+    group_id: group,
+    group_ids: [group],
+    public_text: id,
+    created_time: serverTimestamp(),
+    ...data,
+  });
+}
+const at = (ms: number) => Timestamp.fromMillis(ms);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  backend.seed('users/coach', { display_name: 'Edző', coach_of: ['u11'] });
+  backend.seed('users/member', { display_name: 'Tag', group_ids: ['u11'] });
+  backend.seed('users/other', { group_ids: ['u13'] });
+  backend.seed('users/boss', { role: ' Admin' });
+  message('mU11', 'coach', 'u11', { created_time: at(3000) });
+  message('mSame', 'coach', 'u11', { created_time: at(3000) });
+  message('mClub', 'boss', 'minden-vumo-s', { created_time: at(2000) });
+  message('mU13', 'boss', 'u13', { created_time: at(5000) });
+  message('mUndated', 'coach', 'u11', { created_time: null });
+});
+afterAll(async () => {
+  await backend.close();
+});
+afterEach(() => {
+  for (const m of models.splice(0)) m.dispose();
+  platforms.clear();
+});
+beforeEach(() => {
+  auth = new TestAuth();
+  opened = [];
+  held = [];
+  holdQuery = null;
+  failQuery = null;
+  messaging = fakeMessaging('denied', null);
+});
+
+describe('what a member sees', () => {
+  it('the groups’ and the whole club’s messages, newest first, ties by id, undated last; live', async () => {
+    auth.signIn('member');
+    const model = feed();
+    await until(() => !model.loading);
+    expect(ids(model)).toEqual(['mSame', 'mU11', 'mClub', 'mUndated']);
+    expect(model.errorText).toBeNull();
+
+    message('mNew', 'coach', 'u11', { created_time: at(9000) });
+    await until(() => ids(model)[0] === 'mNew');
+    backend.ctx.engine.commit(SYSTEM, [{ kind: 'delete', path: 'messages/mNew' }]);
+    await until(() => !ids(model).includes('mNew'));
+  });
+
+  it('a sender’s own message to a group of theirs is listed once', async () => {
+    auth.signIn('coach');
+    const model = feed();
+    await until(() => !model.loading);
+    expect(ids(model)).toEqual(['mSame', 'mU11', 'mClub', 'mUndated']);
+    expect(opened.map((q) => q.where?.[0]?.field)).toEqual(['group_ids', 'sender_id']);
+  });
+
+  it('an administrator holds one query over every message', async () => {
+    auth.signIn('boss');
+    const model = feed();
+    await until(() => !model.loading);
+    expect(opened).toEqual([{ collection: 'messages' }]);
+    expect(ids(model)[0]).toBe('mU13');
+  });
+
+  it('an unreadable message is left out, the rest of its snapshot shown', async () => {
+    message('mBroken', 'coach', 'u11', { created_time: at(4000), recipient_count: 1.5 });
+    auth.signIn('member');
+    const model = feed();
+    await until(() => !model.loading);
+    expect(ids(model)).toEqual(['mSame', 'mU11', 'mClub', 'mUndated']);
+    backend.ctx.engine.commit(SYSTEM, [{ kind: 'delete', path: 'messages/mBroken' }]);
+  });
+});
+
+describe('following the profile', () => {
+  it('a name change keeps the queries; a new group subscribes again', async () => {
+    backend.seed('users/mover', { group_ids: [] });
+    auth.signIn('mover');
+    const model = feed();
+    await until(() => !model.loading);
+    expect(ids(model)).toEqual(['mClub']);
+    expect(opened).toHaveLength(2);
+
+    backend.seed('users/mover', { group_ids: [], display_name: 'Új név' });
+    await pause();
+    expect(opened).toHaveLength(2);
+
+    backend.seed('users/mover', { group_ids: ['u13'], display_name: 'Új név' });
+    await until(() => ids(model).includes('mU13'));
+    expect(opened).toHaveLength(4);
+  });
+
+  it('a missing profile shows its text and no message; once created, the queries start', async () => {
+    auth.signIn('newcomer');
+    const model = feed();
+    await until(() => model.errorText === 'A felhasználói profil nem található. Jelezd az adminisztrátornak.');
+    expect(model.loading).toBe(false);
+    expect(ids(model)).toEqual([]);
+
+    backend.seed('users/newcomer', { group_ids: ['u11'] });
+    await until(() => ids(model).includes('mU11'));
+    expect(model.errorText).toBeNull();
+  });
+
+  it('signed out shows the sign-in text; a sign-in binds the new user', async () => {
+    const model = feed();
+    expect(model.errorText).toBe(FEED_SIGNED_OUT_TEXT);
+    expect(model.loading).toBe(false);
+    auth.signIn('other');
+    await until(() => ids(model).includes('mU13'));
+    auth.signIn(null);
+    expect(model.errorText).toBe(FEED_SIGNED_OUT_TEXT);
+    expect(model.messages).toEqual([]);
+  });
+
+  it('answers of the former user’s queries are dropped after a change of user', async () => {
+    auth.signIn('other');
+    holdQuery = () => true;
+    const model = feed();
+    await until(() => held.length >= 2);
+    const stale = held.splice(0);
+    holdQuery = null;
+    auth.signIn('member');
+    await until(() => !model.loading);
+    for (const deliver of stale) deliver();
+    expect(ids(model)).not.toContain('mU13');
+  });
+});
+
+describe('loading, time-out and errors', () => {
+  it('without answers the time-out shows; the last pending answer clears it', async () => {
+    auth.signIn('member');
+    holdQuery = (q) => q.where?.[0]?.field === 'sender_id';
+    const model = feed(100);
+    await until(() => model.errorText === FEED_TIMEOUT_TEXT);
+    expect(model.timedOut).toBe(true);
+    expect(model.loading).toBe(false);
+    // The group query's answer came before the time-out: the list shows meanwhile.
+    expect(ids(model)).toContain('mU11');
+
+    for (const deliver of held.splice(0)) deliver();
+    expect(model.errorText).toBeNull();
+    expect(model.loading).toBe(false);
+  });
+
+  it('a failing query shows its text while the others keep the list live', async () => {
+    auth.signIn('member');
+    failQuery = (q) => q.where?.[0]?.field === 'sender_id';
+    const model = feed();
+    await until(() => model.errorText !== null && ids(model).includes('mU11'));
+    expect(model.errorText).toBe(
+      'Az üzenetek betöltését jogosultsági hiba akadályozza. Próbáld újra, vagy jelezd az adminisztrátornak.',
+    );
+    expect(model.loading).toBe(false);
+    message('mLate', 'coach', 'u11', { created_time: at(8000) });
+    await until(() => ids(model)[0] === 'mLate');
+    expect(model.errorText).not.toBeNull();
+    backend.ctx.engine.commit(SYSTEM, [{ kind: 'delete', path: 'messages/mLate' }]);
+
+    failQuery = null;
+    model.retry();
+    await until(() => model.errorText === null && !model.loading);
+  });
+
+  it('after disposal nothing more changes', async () => {
+    auth.signIn('member');
+    const model = feed();
+    await until(() => !model.loading);
+    model.dispose();
+    const version = model.version;
+    message('mAfter', 'coach', 'u11');
+    await pause();
+    expect(model.version).toBe(version);
+    backend.ctx.engine.commit(SYSTEM, [{ kind: 'delete', path: 'messages/mAfter' }]);
+  });
+});
+
+describe('enabling notifications', () => {
+  it('a refused permission asks nothing more; a granted one registers the token, twice as success', async () => {
+    auth.signIn('member');
+    const model = feed();
+    const refusedMessaging = fakeMessaging('denied', 'tok-1');
+    messaging = refusedMessaging;
+    expect(await model.enableNotifications()).toBe(NOTIFICATION_TEXTS.settings);
+    expect(model.enablingNotifications).toBe(false);
+
+    messaging = fakeMessaging('authorized', `tok-${Date.now()}`);
+    expect(await model.enableNotifications()).toBe(NOTIFICATION_TEXTS.enabled);
+    // The second registration answers "FCM token already registered."
+    expect(await model.enableNotifications()).toBe(NOTIFICATION_TEXTS.enabled);
+  });
+
+  it('no token, nobody signed in or a failing call give the failure text', async () => {
+    auth.signIn('member');
+    const model = feed();
+    messaging = fakeMessaging('provisional', null);
+    expect(await model.enableNotifications()).toBe(NOTIFICATION_TEXTS.failed);
+    messaging = { ...fakeMessaging('authorized', 'x'), getToken: () => Promise.reject(new Error('no worker')) };
+    expect(await model.enableNotifications()).toBe(NOTIFICATION_TEXTS.failed);
+    messaging = fakeMessaging('authorized', 'x'.repeat(5000));
+    expect(await model.enableNotifications()).toBe(NOTIFICATION_TEXTS.failed);
+    auth.signIn(null);
+    messaging = fakeMessaging('authorized', 'tok');
+    expect(await model.enableNotifications()).toBe(NOTIFICATION_TEXTS.failed);
+  });
+});
