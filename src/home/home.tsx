@@ -1,5 +1,80 @@
-import { PlaceholderPage } from '../brisko/nav/placeholder_page';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { BKAppState } from '../app_state';
+import { currentUserRecord } from '../auth/auth_util';
+import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
+import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
+import { useWatch } from '../brisko/model/use_watch';
+import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
+import { VumoGroupMemberDirectory } from '../custom_code/widgets/VumoGroupMemberDirectory';
+import { VumoProfileSummary } from '../custom_code/widgets/VumoProfileSummary';
+import { HomeMenuButton } from './home_menu';
+import { HOME_MENU_ROUTES, homeMenuEntries, type HomeMenuEntry } from './home_menu_entries';
+import { HomeModel } from './home_model';
+import { signOutFromHome } from './home_sign_out';
+import { startHomeSequence } from './home_startup';
 
-export function Home() {
-  return <PlaceholderPage title="Home" />;
+/** The hub every signed-in member lands on: the role-dependent menu, the profile, rosters and messages. */
+export function Home(): ReactNode {
+  const { model, rebuild, safeSetState, mounted } = usePageModel(() => new HomeModel());
+  const appState = useWatch(BKAppState.instance);
+  const theme = useBriskoTheme();
+  useFirstFrame(() => startHomeSequence(model, (change) => safeSetState(change)));
+
+  const entries = homeMenuEntries({
+    hasStaffRights: appState.hasStaffRights,
+    role: model.role,
+    recordRole: currentUserRecord?.role ?? '',
+  });
+
+  const press = (entry: HomeMenuEntry): (() => Promise<void> | void) => {
+    if (entry === 'Kijelentkezés') return () => signOutFromHome(mounted);
+    const route = HOME_MENU_ROUTES[entry];
+    if (entry === 'Eseménynaptár') {
+      return () => {
+        // A plain store: the calendar opens without a selected day, and no watcher is told.
+        appState.selectedCalendarDay = null;
+        rebuild();
+        appNavigatorKey.pushNamed(route);
+      };
+    }
+    return () => appNavigatorKey.pushNamed(route);
+  };
+  const button = (entry: HomeMenuEntry): ReactNode => (
+    <HomeMenuButton
+      key={entry}
+      entry={entry}
+      badge={entry === 'Jelentkezések elbírálása' && appState.hasPendingJoinRequests === 'yes'}
+      onPressed={press(entry)}
+    />
+  );
+  const calendarAt = entries.indexOf('Eseménynaptár');
+
+  return (
+    <UnfocusOnTap>
+      <Box
+        component="main"
+        sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}
+      >
+        <AppBar position="static" elevation={2} sx={{ backgroundColor: theme.primary }}>
+          <Toolbar disableGutters sx={{ px: 1, gap: 0, minHeight: 56 }}>
+            <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 600, mr: 1 }}>
+              VUMO
+            </Typography>
+            {entries.slice(0, calendarAt + 1).map(button)}
+            <Box sx={{ flex: 1 }} />
+            {entries.slice(calendarAt + 1).map(button)}
+          </Toolbar>
+        </AppBar>
+        <VumoProfileSummary />
+        <VumoGroupMemberDirectory launcherMode />
+        {/* The message feed takes the rest of the height; it is being written and lands here. */}
+        <Box data-testid="message-feed-slot" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} />
+      </Box>
+    </UnfocusOnTap>
+  );
 }
