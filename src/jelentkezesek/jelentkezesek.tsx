@@ -1,5 +1,127 @@
-import { PlaceholderPage } from '../brisko/nav/placeholder_page';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { queryJoinRequestsRecordOnce } from '../backend/queries/record_queries';
+import type { JoinRequestsRecord } from '../backend/schema/join_requests_record';
+import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
+import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
+import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { override } from '../brisko/theme/text_style';
+import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
+import { debugPrint } from '../brisko/utils/debug_print';
+import { MembershipAppBar } from '../components/membership_app_bar';
+import { decideJoinRequestSafely } from '../custom_code/actions/decideJoinRequestSafely';
+import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
+import { pendingJoinRequestsAreEmptyV6 } from '../custom_code/functions/pendingJoinRequestsAreEmptyV6';
+import { JelentkezesekModel } from './jelentkezesek_model';
 
-export function Jelentkezesek() {
-  return <PlaceholderPage title="Jelentkezesek" />;
+const SNACKBAR_MS = 4000;
+
+/** The screen "Jelentkezesek": the pending join requests, to approve or reject. */
+export function JelentkezesekWidget(): ReactNode {
+  const { model, safeSetState } = usePageModel(() => new JelentkezesekModel());
+  const theme = useBriskoTheme();
+  useFirstFrame(async () => {
+    await startGroupCatalog();
+    try {
+      const records = await queryJoinRequestsRecordOnce();
+      safeSetState(() => (model.pendingApplications = records));
+    } catch (e) {
+      // A refused or failed read leaves the list empty, as before the read.
+      debugPrint(`Error querying join_requests: ${String(e)}`);
+    }
+  });
+
+  const decide = async (record: JoinRequestsRecord, approve: boolean): Promise<void> => {
+    const result = await decideJoinRequestSafely(record.reference, approve);
+    if (approve) model.approveResult = result;
+    else model.rejectResult = result;
+    if (result === 'ok') {
+      safeSetState(() => model.removeFromPendingApplications(record));
+      appNavigatorKey.showSnackbar(approve ? 'Kérés elfogadva' : 'Kérés elutasítva', SNACKBAR_MS);
+    } else {
+      appNavigatorKey.showSnackbar(result, SNACKBAR_MS);
+    }
+    safeSetState();
+  };
+
+  const shown = model.pendingApplications.filter((r) => r.status === 'pending');
+  return (
+    <UnfocusOnTap>
+      <Box sx={{ minHeight: '100vh', backgroundColor: theme.primaryBackground }}>
+        <MembershipAppBar title="Jelentkezések elbírálása" autoBack />
+        <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {pendingJoinRequestsAreEmptyV6(model.pendingApplications) && (
+            <Box sx={{ ...card(theme.secondaryBackground), alignItems: 'center' }}>
+              <CheckCircleIcon sx={{ color: theme.success, fontSize: 48 }} />
+              <Box sx={{ ...theme.bodyLarge, textAlign: 'center' }}>Nincs elbírálandó jelentkezés</Box>
+            </Box>
+          )}
+          {shown.map((record) => (
+            <Box key={record.reference.path} data-testid="join-request-card" sx={card(theme.secondaryBackground)}>
+              <Box sx={{ ...theme.titleMedium, ...clamp(2) }}>{record.userName}</Box>
+              <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(2) }}>
+                {record.groupName}
+              </Box>
+              <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1 } }}>
+                <BKButtonWidget
+                  text="Elfogad"
+                  onPressed={() => decide(record, true)}
+                  options={{
+                    height: 40,
+                    padding: 0,
+                    iconPadding: 0,
+                    color: theme.primary,
+                    textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+                    elevation: 0,
+                    borderRadius: 8,
+                  }}
+                />
+                <BKButtonWidget
+                  text="Elutasít"
+                  onPressed={() => decide(record, false)}
+                  options={{
+                    height: 40,
+                    padding: 0,
+                    iconPadding: 0,
+                    color: 'transparent',
+                    textStyle: override(theme.titleSmall, { color: theme.primary }),
+                    elevation: 0,
+                    borderRadius: 8,
+                    borderSide: { width: 1, color: theme.primary },
+                  }}
+                />
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </UnfocusOnTap>
+  );
+}
+
+export function Jelentkezesek(): ReactNode {
+  return <JelentkezesekWidget />;
+}
+
+function card(background: string) {
+  return {
+    backgroundColor: background,
+    borderRadius: '12px',
+    boxShadow: 1,
+    p: 2,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 1,
+  } as const;
+}
+
+function clamp(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  } as const;
 }

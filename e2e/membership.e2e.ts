@@ -1,0 +1,77 @@
+// A member applies to a group through the screens; an administrator approves
+// it on the requests screen; the member then belongs to the group.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startHarness, type Harness } from './harness.js';
+
+const MEMBER = 'horvath.bence@vumo.example';
+const ADMIN = 'admin@vumo.example';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+function demoPassword(email: string): string {
+  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${email} `));
+  const password = line?.trim().split(/\s+/)[1];
+  if (!password) throw new Error(`No demo password for ${email}`);
+  return password;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  const tab = page.locator('#login-tabpanel-0');
+  await tab.getByLabel('E-mail').fill(email);
+  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
+  await tab.getByRole('button', { name: 'Belépés' }).click();
+  await page.waitForFunction(() => localStorage.getItem('club.auth.session') !== null);
+  await page.waitForURL((u) => u.pathname !== '/vUMOLogin' && u.pathname !== '/');
+}
+
+const row = (page: Page, name: string): Locator =>
+  page.getByTestId('application-row').filter({ has: page.getByText(name, { exact: true }) });
+const snackbar = (page: Page, text: string): Locator => page.locator('.MuiSnackbar-root').filter({ hasText: text });
+
+test('a member applies to a group, an administrator approves it, and the member belongs to it', async () => {
+  const member = h.page;
+  await signIn(member, MEMBER);
+  await member.goto('/csoportjelentkezes');
+  await member.getByRole('heading', { name: 'Jelentkezés egy csoportba' }).waitFor();
+  // The whole club and the member's own group need no request.
+  await row(member, 'Minden VUMO-s').getByText('Már tagja vagy').waitFor();
+  await row(member, 'U11').getByText('Már tagja vagy').waitFor();
+
+  await row(member, 'U13').getByRole('button', { name: 'Jelentkezem' }).click();
+  await member.getByText('Jelentkezésedet elküldtük az adminisztrátornak jóváhagyásra.').waitFor();
+  expect(new URL(member.url()).pathname).toBe('/jelentkezesSent');
+
+  // Back on the list, a second request for the same group is refused.
+  await member.goBack();
+  await row(member, 'U13').getByRole('button', { name: 'Jelentkezem' }).click();
+  await snackbar(member, 'Ehhez a csoporthoz már van aktív jelentkezésed.').waitFor();
+
+  const admin = await h.newPersonPage();
+  await signIn(admin, ADMIN);
+  await admin.goto('/jelentkezesek');
+  await admin.getByRole('heading', { name: 'Jelentkezések elbírálása' }).waitFor();
+  const card = admin.getByTestId('join-request-card').filter({ hasText: 'Horváth Bence' });
+  await card.getByText('U13').waitFor();
+  await card.getByRole('button', { name: 'Elfogad' }).click();
+  await snackbar(admin, 'Kérés elfogadva').waitFor();
+  await card.waitFor({ state: 'detached' });
+  await admin.getByText('Nincs elbírálandó jelentkezés').waitFor();
+  await admin.context().close();
+
+  // The member's list follows their profile live.
+  await row(member, 'U13').getByText('Már tagja vagy').waitFor();
+  await member.reload();
+  await row(member, 'U13').getByText('Már tagja vagy').waitFor();
+  expect(await row(member, 'U9').getByRole('button', { name: 'Jelentkezem' }).count()).toBe(1);
+});
