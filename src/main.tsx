@@ -5,8 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { BKAppState } from './app_state';
 import { authenticatedUserStream, jwtTokenStream, vumoAppFirebaseUserStream } from './auth';
 import { initFirebase } from './backend/firebase/init_firebase';
+import { wrapWithPushHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { MyApp } from './brisko/nav/my_app';
+import { setPageWrapper } from './brisko/nav/page_wrapper';
 import { RootHost } from './brisko/nav/root_host';
 import { initializeThemePreferences, readThemeMode } from './brisko/theme/theme_mode';
 
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
     },
     readThemeMode(),
   );
+  setPageWrapper(wrapWithPushHandler);
   host.initState();
   // No StrictMode: its double mount would run first-frame work and subscriptions twice.
   createRoot(root).render(<MyApp host={host} />);
