@@ -85,7 +85,7 @@ export function fromSdkValue(v: unknown): Stored {
   if (v instanceof Bytes) return v.toBase64();
   if (v instanceof VectorValue) return v.toArray();
   if (Array.isArray(v)) return v.map(fromSdkValue);
-  if (typeof v === 'object' && v !== undefined) return fromSdkMap(v as DocumentData);
+  if (typeof v === 'object') return fromSdkMap(v as DocumentData);
   throw new TypeError(`Unsupported stored value of type ${typeof v}`);
 }
 
