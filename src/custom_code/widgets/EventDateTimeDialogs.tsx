@@ -2,7 +2,7 @@
 // picker library and is loaded only when a picker opens.
 
 import Dialog from '@mui/material/Dialog';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { huHU } from '@mui/x-date-pickers/locales';
@@ -17,7 +17,9 @@ const localeText = huHU.components.MuiLocalizationProvider.defaultProps.localeTe
 const ACTIONS: { actionBar: { actions: PickersActionBarAction[] } } = { actionBar: { actions: ['cancel', 'accept'] } };
 
 function withWhiteOnPrimary(outer: Theme): Theme {
-  return { ...outer, palette: { ...outer.palette, primary: { ...outer.palette.primary, contrastText: '#FFFFFF' } } };
+  // Outside the app's theme (a lone test render) the toolkit's default stands in.
+  const base = 'palette' in outer ? outer : createTheme();
+  return { ...base, palette: { ...base.palette, primary: { ...base.palette.primary, contrastText: '#FFFFFF' } } };
 }
 
 function PickerFrame({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }): ReactNode {
