@@ -1,0 +1,63 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing/backend.js';
+import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { BriskoThemeProvider } from '../brisko/theme/provider';
+import { setPlatform } from '../platform';
+import { backToLogin } from '../reset_email_sent/back_to_login';
+import { ForgotPassword } from './forgot_password';
+
+let backend: TestBackend;
+let snackbars: string[];
+let pushes: string[];
+beforeAll(async () => {
+  backend = await startTestBackend();
+  setPlatform(backend.platformSignedOut());
+  await backend.platformSignedOut().auth.createUserWithEmailAndPassword('anna@vumo.hu', 'jelszo-123456');
+});
+afterAll(async () => {
+  setPlatform(null);
+  await backend.close();
+});
+beforeEach(() => {
+  snackbars = [];
+  pushes = [];
+  vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation((t) => void snackbars.push(t));
+  vi.spyOn(appNavigatorKey, 'pushNamed').mockImplementation((n) => void pushes.push(n));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function send(typed: string | null): Promise<void> {
+  render(
+    <BriskoThemeProvider mode="light">
+      <ForgotPassword />
+    </BriskoThemeProvider>,
+  );
+  if (typed !== null) fireEvent.change(screen.getByLabelText('E-mail-cím'), { target: { value: typed } });
+  fireEvent.click(screen.getByRole('button', { name: 'Visszaállító link küldése' }));
+  await vi.waitFor(() => expect(snackbars.length).toBeGreaterThan(0));
+}
+
+describe('ForgotPassword', () => {
+  it.each<[string, string | null, string, string[]]>([
+    ['an empty field asks for the address', null, 'Email required!', []],
+    ['an accepted address leads on', 'anna@vumo.hu', 'Password reset email sent', ['ResetEmailSent']],
+    ['blanks are sent as typed, refused, and the screen stays', '   ', 'Error: ', []],
+  ])('%s', async (_, typed, snackbar, expectedPushes) => {
+    await send(typed);
+    expect(snackbars[0]!.startsWith(snackbar)).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pushes).toEqual(expectedPushes);
+  });
+
+  it('the way back to the login screen removes one page and opens the login screen', () => {
+    vi.spyOn(appNavigatorKey, 'canPop', 'get').mockReturnValue(true);
+    const pop = vi.spyOn(appNavigatorKey, 'pop').mockImplementation(() => undefined);
+    backToLogin();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(pushes).toEqual(['VUMO_login']);
+  });
+});
