@@ -19,7 +19,7 @@ import {
   showActiveMessageConfirmationV12,
   showCompletedMessageConfirmationV12,
 } from '../custom_code/functions/messageConfirmationV12';
-import { MessageAttachmentSlot } from './message_attachment_slot';
+import { VumoMessageAttachment } from '../custom_code/widgets/VumoMessageAttachment';
 import { MessageReadersBlock } from './message_readers_block';
 import { VUMOMessageCardModel } from './v_u_m_o_message_card_model';
 
@@ -116,7 +116,7 @@ export function VUMOMessageCardWidget({ message }: VUMOMessageCardWidgetProps): 
       <Box sx={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {message.publicText === '' ? '-' : message.publicText}
       </Box>
-      <MessageAttachmentSlot messageRef={ref} />
+      <VumoMessageAttachment messageRef={ref} />
       <Box
         sx={{
           alignSelf: 'flex-start',
