@@ -51,7 +51,7 @@ function readConfig(file: string | undefined): ReturnType<typeof parseFirebaseCo
 const config = readConfig(process.env.CLUB_FIREBASE_CONFIG);
 const outDir = resolve(outDirArg(process.argv.slice(2)));
 try {
-  await build({ build: { outDir, emptyOutDir: true } });
+  await build({ root: resolve(import.meta.dirname, '..'), build: { outDir, emptyOutDir: true } });
 } catch {
   stop('the app did not build (the bundler said why above)');
 }
