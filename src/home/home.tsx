@@ -10,6 +10,7 @@ import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
 import { useWatch } from '../brisko/model/use_watch';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
+import { VumoMessageFeed } from '../custom_code/widgets/VumoMessageFeed';
 import { VumoGroupMemberDirectory } from '../custom_code/widgets/VumoGroupMemberDirectory';
 import { VumoProfileSummary } from '../custom_code/widgets/VumoProfileSummary';
 import { HomeMenuButton } from './home_menu';
@@ -72,8 +73,9 @@ export function Home(): ReactNode {
         </AppBar>
         <VumoProfileSummary />
         <VumoGroupMemberDirectory launcherMode />
-        {/* The message feed takes the rest of the height; it is being written and lands here. */}
-        <Box data-testid="message-feed-slot" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} />
+        <Box sx={{ flex: 1, minHeight: 0, px: 1.5 }}>
+          <VumoMessageFeed />
+        </Box>
       </Box>
     </UnfocusOnTap>
   );
