@@ -30,6 +30,7 @@ export class GroupApplicationListState extends ChangeNotifier {
   private stopAuth: Unsubscribe | null = null;
   private stopProfile: Unsubscribe | null = null;
   private stopGroups: Unsubscribe | null = null;
+  private stopped = false;
 
   get user(): AuthUser | null | undefined {
     return this._user;
@@ -53,16 +54,7 @@ export class GroupApplicationListState extends ChangeNotifier {
 
   start(): void {
     if (this.stopAuth !== null) return;
-    const db = platform().db;
-    this.stopGroups = db.onQuery(
-      { collection: 'groups', limit: GROUPS_LIMIT },
-      (snap) => {
-        // The cap applies to what the query returns; the order is the club's.
-        const docs = snap.docs.map((d) => ({ id: d.ref.id, data: d.data() ?? {} }));
-        this.setGroups({ kind: 'ready', docs: sortGroupDocs(docs) });
-      },
-      () => this.setGroups({ kind: 'error' }),
-    );
+    this.stopped = false;
     this.stopAuth = platform().auth.onAuthStateChanged((user) => {
       this._user = user;
       // Signing out keeps the last profile stream; only another member gets a fresh one.
@@ -71,11 +63,26 @@ export class GroupApplicationListState extends ChangeNotifier {
     });
   }
 
+  /** Opened when the list is first needed (a member with a profile), then kept for the panel's life. */
+  private startGroups(): void {
+    if (this.stopGroups !== null || this.stopped) return;
+    this.stopGroups = platform().db.onQuery(
+      { collection: 'groups', limit: GROUPS_LIMIT },
+      (snap) => {
+        // The cap applies to what the query returns; the order is the club's.
+        const docs = snap.docs.map((d) => ({ id: d.ref.id, data: d.data() ?? {} }));
+        this.setGroups({ kind: 'ready', docs: sortGroupDocs(docs) });
+      },
+      () => this.setGroups({ kind: 'error' }),
+    );
+  }
+
   stop(): void {
     this.stopAuth?.();
     this.stopProfile?.();
     this.stopGroups?.();
     this.stopAuth = this.stopProfile = this.stopGroups = null;
+    this.stopped = true;
   }
 
   private followProfile(uid: string): void {
@@ -87,6 +94,7 @@ export class GroupApplicationListState extends ChangeNotifier {
       (snap) => {
         if (this.profileUid !== uid) return;
         this._profile = snap.exists ? { kind: 'ready', data: snap.data() ?? {} } : { kind: 'missing' };
+        if (snap.exists) this.startGroups();
         this.notifyListeners();
       },
       () => {
