@@ -33,7 +33,12 @@ function hintText(htmlRight: boolean): string {
 }
 
 export function VumoAttachmentPicker({ choose = chooseFileFromDevice }: { choose?: ChooseFile }) {
-  const [picker] = useState(() => new AttachmentPickerState(choose));
+  const [picker] = useState(() => {
+    const created = new AttachmentPickerState(choose);
+    // Before the first drawing, so a file left by an earlier compose never shows.
+    created.clearOnOpen();
+    return created;
+  });
   useEffect(() => {
     picker.start();
     return () => picker.stop();

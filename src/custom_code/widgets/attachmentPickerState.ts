@@ -16,11 +16,15 @@ export class AttachmentPickerState extends ChangeNotifier {
     super();
   }
 
-  /** The panel appears: a fresh compose starts without a file, unless a send holds one. */
-  start(): void {
-    this.shown = true;
+  /** A fresh compose starts without a file, unless a send holds one; nobody is told. */
+  clearOnOpen(): void {
     const state = BKAppState.instance;
     if (!state.isSendingMessage) state.pendingAttachmentJson = '';
+  }
+
+  /** The panel is shown: it learns whether schedules may be attached. */
+  start(): void {
+    this.shown = true;
     void loadAttachmentHtmlRight().then((right) => {
       if (!this.shown) return;
       this.htmlRight = right;

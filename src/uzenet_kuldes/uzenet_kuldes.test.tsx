@@ -1,0 +1,183 @@
+// The compose screen and the sent page against the real backend, as a writer uses them.
+
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYSTEM } from '../../server/engine/types';
+import { startTestBackend, type TestBackend } from '../../server/testing/backend';
+import { BKAppState } from '../app_state';
+import { setCurrentAuthUser } from '../auth/auth_util';
+import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
+import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { AppStateNotifier } from '../brisko/nav/app_state_notifier';
+import { FakeHistory } from '../brisko/nav/fake_history';
+import { PageStack } from '../brisko/nav/page_stack';
+import { BriskoThemeProvider } from '../brisko/theme/provider';
+import { resetGroupCatalogForTesting } from '../custom_code/actions/startGroupCatalog';
+import { encodeCatalog } from '../custom_code/functions/groupCatalog';
+import { MessageSentWidget } from '../message_sent/message_sent';
+import { setPlatform, type StoredMap } from '../platform';
+import { UzenetKuldesWidget } from './uzenet_kuldes';
+
+let backend: TestBackend;
+let snackbars: string[];
+let navigated: string[];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  backend.seed('users/coach', { role: 'edzo', coach_of: ['u11'], display_name: 'Edző Ede' });
+  backend.seed('groups/u11', { group_id: 'u11', name: 'U11', sort_order: 1, member_ids: ['p1', 'p2'] });
+});
+afterAll(async () => {
+  setPlatform(null);
+  await backend.close();
+});
+
+beforeEach(() => {
+  snackbars = [];
+  navigated = [];
+  setPlatform(backend.platformAs('coach'));
+  setCurrentAuthUser(
+    VumoAppFirebaseUser.fromFirebaseUser({
+      uid: 'coach',
+      email: 'coach@vumo.hu',
+      displayName: 'coach',
+      photoURL: null,
+      phoneNumber: null,
+      providerEmails: [],
+    }),
+  );
+  appNavigatorKey.attach(new PageStack(() => null, AppStateNotifier.instance, new FakeHistory('/')));
+  vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation((text) => void snackbars.push(text));
+  vi.spyOn(appNavigatorKey, 'goNamed').mockImplementation((name) => void navigated.push(`go:${name}`));
+  vi.spyOn(appNavigatorKey, 'pushNamed').mockImplementation((name) => void navigated.push(`push:${name}`));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  appNavigatorKey.attach(null);
+  resetGroupCatalogForTesting();
+  BKAppState.resetForTesting();
+  setCurrentAuthUser(null);
+  setPlatform(null);
+});
+
+const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+
+function showCompose(): void {
+  render(
+    <BriskoThemeProvider mode="light">
+      <UzenetKuldesWidget />
+    </BriskoThemeProvider>,
+  );
+}
+
+function setCatalog(groups: { id: string; name: string; order: number }[]): void {
+  const state = BKAppState.instance;
+  act(() =>
+    state.update(() => {
+      state.groupCatalogJson = encodeCatalog(
+        groups.map((g) => ({ id: g.id, data: { group_id: g.id, name: g.name, sort_order: g.order } })),
+      );
+    }),
+  );
+}
+
+const send = (): Promise<void> => userEvent.click(screen.getByRole('button', { name: 'Üzenet küldése' }));
+
+describe('the compose screen', () => {
+  it('checks the text before the group', async () => {
+    showCompose();
+    await send();
+    expect(snackbars).toEqual(['Írd be az elküldendő üzenetet.']);
+    await userEvent.type(screen.getByLabelText('Ide írd az üzenetetedet:'), 'Holnap edzés');
+    await send();
+    expect(snackbars).toEqual(['Írd be az elküldendő üzenetet.', 'Válassz ki egy csoportot.']);
+    expect(navigated).toEqual([]);
+  });
+
+  it('lists every catalog group once the catalog arrives, and sends to the chosen one', async () => {
+    showCompose();
+    await userEvent.click(screen.getByRole('combobox', { name: 'Válassz csoportot...' }));
+    const options = (): HTMLElement[] =>
+      screen.queryAllByRole('option').filter((o) => o.classList.contains('MuiMenuItem-root'));
+    expect(options()).toHaveLength(0);
+    await userEvent.keyboard('{Escape}');
+    setCatalog([
+      { id: 'u12', name: 'U12', order: 2 },
+      { id: 'u11', name: 'U11', order: 1 },
+    ]);
+    await userEvent.click(screen.getByRole('combobox', { name: 'Válassz csoportot...' }));
+    expect(options().map((o) => o.textContent)).toEqual(['U11', 'U12']);
+    await userEvent.click(screen.getByRole('option', { name: 'U11' }));
+
+    await userEvent.type(screen.getByLabelText('Ide írd az üzenetetedet:'), ' Holnap 17:00 ');
+    await userEvent.click(screen.getByRole('switch', { name: 'Visszajelzést kérek' }));
+    await send();
+    await vi.waitFor(() => expect(navigated).toEqual(['go:MessageSent']));
+    expect(snackbars).toEqual([]);
+    const sent = backend.ctx.engine.query(SYSTEM, {
+      collection: 'messages',
+      where: [{ field: 'sender_id', op: '==', value: 'coach' }],
+    });
+    expect(sent).toHaveLength(1);
+    expect(stored(sent[0]!.path)).toMatchObject({
+      public_text: 'Holnap 17:00',
+      group_id: 'u11',
+      confirmation_requested: true,
+      recipient_count: 2,
+      sender_name: 'Edző Ede',
+    });
+  });
+
+  it('starts with no file picked, even after an earlier compose left one', async () => {
+    BKAppState.instance.pendingAttachmentJson = JSON.stringify({ name: 'régi.png', mime: 'image/png', size: 10 });
+    showCompose();
+    expect(BKAppState.instance.pendingAttachmentJson).toBe('');
+    expect(screen.queryByTestId('picked-attachment')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Kép vagy PDF csatolása' })).toBeTruthy();
+  });
+
+  it('shows the picked file with its size and takes it away', async () => {
+    showCompose();
+    const state = BKAppState.instance;
+    act(() =>
+      state.update(() => {
+        state.pendingAttachmentJson = JSON.stringify({ name: 'terv.pdf', mime: 'application/pdf', size: 1_572_864 });
+      }),
+    );
+    expect(screen.getByTestId('picked-attachment').textContent).toContain('terv.pdf');
+    expect(screen.getByTestId('picked-attachment').textContent).toContain('1.5 MB');
+    expect(screen.getByRole('button', { name: 'Másik fájl választása' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Csatolmány eltávolítása' }));
+    expect(state.pendingAttachmentJson).toBe('');
+    expect(screen.queryByTestId('picked-attachment')).toBeNull();
+  });
+
+  it('disables picking and shows progress while a send runs', () => {
+    showCompose();
+    const state = BKAppState.instance;
+    act(() => state.update(() => (state.isSendingMessage = true)));
+    expect(screen.getByText('Küldés folyamatban…')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Kép vagy PDF csatolása' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('the sent page', () => {
+  it('pushes Home only when there is no page to go back to', async () => {
+    render(
+      <BriskoThemeProvider mode="light">
+        <MessageSentWidget />
+      </BriskoThemeProvider>,
+    );
+    expect(
+      screen.getByText(
+        (_, el) => el?.textContent === 'Üzenetedet elküldtük a megfelelő  csoportnak. ' && el.tagName === 'P',
+      ),
+    ).toBeTruthy();
+    const pop = vi.spyOn(appNavigatorKey, 'pop');
+    await userEvent.click(screen.getByRole('button', { name: 'Vissza a főoldalra' }));
+    expect(pop).not.toHaveBeenCalled();
+    expect(navigated).toEqual(['push:Home']);
+  });
+});
