@@ -56,7 +56,7 @@ function stored(path: string): StoredMap | undefined {
 function changesOf(uid: string): StoredMap[] {
   return backend.ctx.engine
     .query(SYSTEM, { collection: 'rsvp_changes', where: [{ field: 'user_id', op: '==', value: uid }] })
-    .map((d) => d.data);
+    .map((d) => d.data ?? {});
 }
 
 describe('upsertEventRsvpSafely', () => {
