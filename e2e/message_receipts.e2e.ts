@@ -1,0 +1,67 @@
+// A member reads and confirms a coach's message on Home; the coach's Home
+// shows the read and confirmed counts and who read it; after a restart the
+// member is offered the button again, and pressing it counts nothing twice.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startHarness, type Harness } from './harness.js';
+
+const COACH = 'kovacs.eszter@vumo.example';
+const PLAYER = 'horvath.bence@vumo.example';
+const TEXT = 'Csütörtökön az edzés a műfüves pályán lesz';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+function demoPassword(email: string): string {
+  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${email} `));
+  const password = line?.trim().split(/\s+/)[1];
+  if (!password) throw new Error(`No demo password for ${email}`);
+  return password;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  const tab = page.locator('#login-tabpanel-0');
+  await tab.getByLabel('E-mail').fill(email);
+  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
+  await tab.getByRole('button', { name: 'Belépés' }).click();
+  await page.waitForFunction(() => localStorage.getItem('club.auth.session') !== null);
+  await page.waitForURL((u) => u.pathname !== '/vUMOLogin' && u.pathname !== '/');
+}
+
+const card = (page: Page) => page.getByTestId('message-card').filter({ hasText: TEXT });
+
+test('a member confirms a message and its sender follows the counts', async () => {
+  const player = h.page;
+  await signIn(player, PLAYER);
+  const playerCard = card(player);
+  await playerCard.waitFor();
+  expect(await playerCard.textContent()).toContain('Kovács Eszter');
+  await playerCard.getByRole('button', { name: 'Visszaigazolom' }).click();
+  await playerCard.getByText('Visszaigazolva').waitFor();
+  expect(await playerCard.getByRole('button', { name: 'Visszaigazolom' }).count()).toBe(0);
+
+  const coach = await h.newPersonPage();
+  await signIn(coach, COACH);
+  const coachCard = card(coach);
+  const readers = coachCard.getByTestId('message-readers');
+  await readers.getByText(/^Olvasva: 1 \/ \d+ {2}\| {2}Visszaigazolva: 1 \/ \d+$/).waitFor();
+  expect(await readers.textContent()).toContain('Horváth Bence');
+  expect(await coachCard.getByRole('button', { name: 'Visszaigazolom' }).count()).toBe(0);
+
+  // A restart forgets what was confirmed in the last run: the button is back,
+  // and pressing it again stores nothing new.
+  await player.reload();
+  await playerCard.getByRole('button', { name: 'Visszaigazolom' }).click();
+  await playerCard.getByText('Visszaigazolva').waitFor();
+  await coach.waitForTimeout(300);
+  expect(await readers.getByText(/^Olvasva: 1 \/ \d+ {2}\| {2}Visszaigazolva: 1 \/ \d+$/).count()).toBe(1);
+});
