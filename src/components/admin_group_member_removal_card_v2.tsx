@@ -92,7 +92,8 @@ export function AdminGroupMemberRemovalCardV2Widget({
         onPressed={remove}
         options={{
           height: 44,
-          padding: { start: 16, top: 0, end: 16, bottom: 0 },
+          width: 230,
+          padding: { start: 12, top: 0, end: 12, bottom: 0 },
           iconPadding: 0,
           color: theme.error,
           iconColor: '#FFFFFF',

@@ -37,7 +37,8 @@ export function CsoportTagokAdminWidget(): ReactNode {
         onPressed={() => choose(category)}
         options={{
           height: 44,
-          padding: { start: 12, top: 0, end: 12, bottom: 0 },
+          width: 150,
+          padding: { start: 8, top: 0, end: 8, bottom: 0 },
           iconPadding: 0,
           color: chosen ? theme.primary : 'transparent',
           iconColor: chosen ? WHITE : theme.primary,

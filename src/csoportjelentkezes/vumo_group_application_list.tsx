@@ -118,14 +118,15 @@ function ApplicationRow({
         {name}
       </Box>
       {member ? (
-        <Box sx={override(theme.bodyMedium, { color: theme.secondaryText })}>Már tagja vagy</Box>
+        <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), flexShrink: 0 }}>Már tagja vagy</Box>
       ) : (
         <BKButtonWidget
           text={sending ? 'Küldés…' : 'Jelentkezem'}
           onPressed={sending || groupId === '' ? undefined : () => onApply(groupId, name)}
           options={{
             height: 40,
-            padding: { start: 16, top: 0, end: 16, bottom: 0 },
+            width: 132,
+            padding: { start: 12, top: 0, end: 12, bottom: 0 },
             iconPadding: 0,
             color: 'transparent',
             textStyle: override(theme.titleSmall, { color: theme.primary }),

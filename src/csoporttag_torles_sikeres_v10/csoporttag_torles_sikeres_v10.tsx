@@ -1,8 +1,8 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import GroupIcon from '@mui/icons-material/Group';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
 import { BriskoModel } from '../brisko/model/brisko_model';
 import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
@@ -54,23 +54,21 @@ export function CsoporttagTorlesSikeresV10Widget({ displayName, groupName }: Cso
               </Box>
             ))}
           </Box>
-          <Box sx={{ '& > *': { width: '100%' } }}>
-            <BKButtonWidget
-              text="Vissza a csoporttagokhoz"
-              icon={<GroupIcon sx={{ fontSize: 20 }} />}
-              onPressed={() => appNavigatorKey.pushNamed('CsoportTagokAdmin')}
-              options={{
-                height: 48,
-                padding: { start: 16, top: 0, end: 16, bottom: 0 },
-                iconPadding: 0,
-                color: theme.primary,
-                iconColor: '#FFFFFF',
-                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                elevation: 2,
-                borderRadius: 8,
-              }}
-            />
-          </Box>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<GroupIcon />}
+            onClick={() => appNavigatorKey.pushNamed('CsoportTagokAdmin')}
+            sx={{
+              ...override(theme.titleSmall, { color: '#FFFFFF' }),
+              height: 48,
+              borderRadius: '8px',
+              textTransform: 'none',
+              backgroundColor: theme.primary,
+            }}
+          >
+            Vissza a csoporttagokhoz
+          </Button>
         </Box>
       </Box>
     </UnfocusOnTap>

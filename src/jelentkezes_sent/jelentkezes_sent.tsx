@@ -50,7 +50,8 @@ export function JelentkezesSentWidget(): ReactNode {
               onPressed={home}
               options={{
                 height: 44,
-                padding: { start: 24, top: 0, end: 24, bottom: 0 },
+                width: 220,
+                padding: { start: 16, top: 0, end: 16, bottom: 0 },
                 iconPadding: 0,
                 color: theme.primary,
                 textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),

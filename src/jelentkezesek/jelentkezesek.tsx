@@ -64,12 +64,13 @@ export function JelentkezesekWidget(): ReactNode {
               <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(2) }}>
                 {record.groupName}
               </Box>
-              <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1 } }}>
+              <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
                 <BKButtonWidget
                   text="Elfogad"
                   onPressed={() => decide(record, true)}
                   options={{
                     height: 40,
+                    width: 140,
                     padding: 0,
                     iconPadding: 0,
                     color: theme.primary,
@@ -83,6 +84,7 @@ export function JelentkezesekWidget(): ReactNode {
                   onPressed={() => decide(record, false)}
                   options={{
                     height: 40,
+                    width: 140,
                     padding: 0,
                     iconPadding: 0,
                     color: 'transparent',
