@@ -1,0 +1,109 @@
+// A writer sends a message with a picture to a group through the compose
+// screen, lands on the sent page, and the server holds the message and file.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startHarness, type Harness } from './harness.js';
+
+const WRITER = 'toth.katalin@vumo.example';
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+function demoPassword(email: string): string {
+  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${email} `));
+  const password = line?.trim().split(/\s+/)[1];
+  if (!password) throw new Error(`No demo password for ${email}`);
+  return password;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  const tab = page.locator('#login-tabpanel-0');
+  await tab.getByLabel('E-mail').fill(email);
+  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
+  await tab.getByRole('button', { name: 'Belépés' }).click();
+  await page.waitForFunction(() => localStorage.getItem('club.auth.session') !== null);
+  await page.waitForURL((u) => u.pathname !== '/vUMOLogin' && u.pathname !== '/');
+}
+
+/** Calls the server's API as the signed-in person of the page. */
+async function api(page: Page, path: string, body: unknown): Promise<{ uid: string; status: number; answer: unknown }> {
+  return page.evaluate(
+    async ({ path, body }) => {
+      const session = JSON.parse(localStorage.getItem('club.auth.session') ?? '{}') as {
+        token?: string;
+        user?: { uid?: string };
+      };
+      const uid = session.user?.uid ?? '';
+      const text = JSON.stringify(body).replaceAll('$UID', uid);
+      const r = await fetch(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token ?? ''}` },
+        body: text,
+      });
+      return { uid, status: r.status, answer: (await r.json()) as unknown };
+    },
+    { path, body },
+  );
+}
+
+test('a writer sends a picture to a group and lands on the sent page', async () => {
+  const page = h.page;
+  await signIn(page, WRITER);
+  await page.goto('/uzenetKuldes');
+  await page.getByRole('heading', { name: 'Üzenetküldés' }).waitFor();
+
+  await page.getByLabel('Ide írd az üzenetetedet:').fill('Szombaton szülői értekezlet, 10:00.');
+  await page.getByRole('combobox', { name: 'Válassz csoportot...' }).click();
+  await page.getByRole('textbox', { name: 'Csoport keresése' }).fill('Szül');
+  await page.getByRole('option', { name: 'Szülők' }).click();
+  await page.getByRole('switch', { name: 'Visszajelzést kérek' }).check();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /csatolása$/ }).click();
+  await (await chooser).setFiles({ name: 'terem.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByTestId('picked-attachment').filter({ hasText: 'terem.png' }).waitFor();
+  await page.getByRole('button', { name: 'Másik fájl választása' }).waitFor();
+
+  await page.getByRole('button', { name: 'Üzenet küldése' }).click();
+  await page.waitForURL((u) => u.pathname === '/messageSent');
+  await page.getByRole('heading', { name: 'Üzenet elküldve' }).waitFor();
+  await page.getByText('Üzenetedet elküldtük a megfelelő').waitFor();
+
+  const { uid, answer } = await api(page, '/api/db/query', {
+    query: { collection: 'messages', where: [{ field: 'sender_id', op: '==', value: '$UID' }] },
+  });
+  const docs = (answer as { docs: { path: string; data: Record<string, unknown> }[] }).docs;
+  const sent = docs.filter((d) => JSON.stringify(d).includes('Szombaton szülői értekezlet'));
+  expect(sent).toHaveLength(1);
+  const text = JSON.stringify(sent[0]);
+  const id = sent[0]!.path.split('/')[1]!;
+  const path = `message_attachments/${uid}/${id}/attachment.png`;
+  expect(text).toContain('"szulok"');
+  expect(text).toContain(path);
+  expect(text).toContain('terem.png');
+
+  const file = await api(page, '/api/files/download', { path, maxBytes: 10_485_760 });
+  expect(file.status).toBe(200);
+  expect(Buffer.from((file.answer as { data: string }).data, 'base64').equals(PNG)).toBe(true);
+
+  // Back on Home; the compose screen opened again starts without the file.
+  await page.getByRole('button', { name: 'Vissza a főoldalra' }).click();
+  await page.waitForURL((u) => u.pathname === '/home');
+  await page.goto('/uzenetKuldes');
+  await page.getByRole('heading', { name: 'Üzenetküldés' }).waitFor();
+  expect(await page.getByTestId('picked-attachment').count()).toBe(0);
+});
