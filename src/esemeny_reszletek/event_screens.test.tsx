@@ -1,0 +1,180 @@
+// The event details and participants screens against the real backend.
+
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing/backend';
+import { BKAppState } from '../app_state';
+import { setCurrentAuthUser } from '../auth/auth_util';
+import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
+import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { AppStateNotifier } from '../brisko/nav/app_state_notifier';
+import { FakeHistory } from '../brisko/nav/fake_history';
+import { PageStack } from '../brisko/nav/page_stack';
+import { BriskoThemeProvider } from '../brisko/theme/provider';
+import { resetGroupCatalogForTesting } from '../custom_code/actions/startGroupCatalog';
+import { Resztvevok } from '../resztvevok/resztvevok';
+import { doc, setPlatform, Timestamp } from '../platform';
+import { EsemenyReszletek } from './esemeny_reszletek';
+
+let backend: TestBackend;
+let snackbars: string[];
+let pushed: { name: string; params: Readonly<Record<string, string>> | undefined }[];
+
+const START = Timestamp.fromDate(new Date(2025, 2, 7, 9, 5));
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  backend.seed('groups/u11', { group_id: 'u11', name: 'U11', sort_order: 1 });
+  backend.seed('groups/u12', { group_id: 'u12', name: 'U12', sort_order: 2 });
+  backend.seed('users/anna', { display_name: 'Anna', group_ids: ['u11'] });
+  backend.seed('users/coach', { display_name: 'Edző', coach_of: ['u11'] });
+  backend.seed('users/other', { display_name: 'Ottó', group_ids: ['u12'] });
+  const event = {
+    title: 'U11 edzés',
+    type: 'edzes',
+    location: 'VUMO terem',
+    description: 'Hozz vizet.',
+    start_time: START,
+    group_ids: ['u11'],
+    group_names: ['U11'],
+    status: '',
+  };
+  backend.seed('events/e1', event);
+  backend.seed('events/off', { ...event, status: 'elmarad' });
+  seedCoachAnswer();
+  backend.seed('rsvps/e1_x', { event_id: 'e1', event_ref: doc('events/e1'), user_id: 'x', user_name: 'X', status: '' });
+  backend.seed('rsvps/off_anna', { event_id: 'off', event_ref: doc('events/off'), user_id: 'anna', status: 'megyek' });
+});
+function seedCoachAnswer(): void {
+  backend.seed('rsvps/e1_coach', {
+    event_id: 'e1',
+    event_ref: doc('events/e1'),
+    user_id: 'coach',
+    user_name: 'Edző',
+    group_names: ['U11', 'U11'],
+    status: 'talan',
+  });
+}
+
+afterAll(async () => {
+  setPlatform(null);
+  await backend.close();
+});
+
+function signInAs(uid: string): void {
+  setPlatform(backend.platformAs(uid));
+  setCurrentAuthUser(
+    VumoAppFirebaseUser.fromFirebaseUser({
+      uid,
+      email: `${uid}@vumo.hu`,
+      displayName: uid,
+      photoURL: null,
+      phoneNumber: null,
+      providerEmails: [],
+    }),
+  );
+}
+
+beforeEach(() => {
+  snackbars = [];
+  pushed = [];
+  appNavigatorKey.attach(new PageStack(() => null, AppStateNotifier.instance, new FakeHistory('/')));
+  vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation((text) => void snackbars.push(text));
+  vi.spyOn(appNavigatorKey, 'pushNamed').mockImplementation(
+    (name, o) => void pushed.push({ name, params: o?.queryParameters }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  appNavigatorKey.attach(null);
+  resetGroupCatalogForTesting();
+  BKAppState.resetForTesting();
+  setCurrentAuthUser(null);
+  setPlatform(null);
+});
+
+const details = (path: string | null) =>
+  render(
+    <BriskoThemeProvider mode="light">
+      <EsemenyReszletek eventRef={path === null ? null : doc(path)} />
+    </BriskoThemeProvider>,
+  );
+
+describe('event details screen', () => {
+  it('shows the event, takes an answer and counts it', async () => {
+    signInAs('coach');
+    details('events/e1');
+    expect(await screen.findByText('2025. március 7., péntek · 09:05')).toBeTruthy();
+    expect(screen.getByTestId('event-title').textContent).toBe('U11 edzés');
+    expect(screen.getByText('edzes')).toBeTruthy();
+    expect(await screen.findByText('JÖSSZ? • Válaszod: Talán')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Szerkesztés' })).toBeTruthy();
+    const row = screen.getByTestId('participants-row');
+    expect(within(row).getByText('1 fő')).toBeTruthy();
+    // The other two answers are shown faded, the given one ticked.
+    expect(screen.getByRole('button', { name: '✓ Talán' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Megyek' }));
+    expect(await screen.findByRole('button', { name: '✓ Megyek' })).toBeTruthy();
+    expect(screen.getByText('JÖSSZ? • Válaszod: Megyek')).toBeTruthy();
+    expect(snackbars).toEqual(['A válaszod: Megyek.']);
+    expect(within(row).getByText('1 fő')).toBeTruthy();
+
+    await userEvent.click(row);
+    expect(pushed).toContainEqual({ name: 'Resztvevok', params: { eventRef: 'e1' } });
+  });
+
+  it('shows another group the notice and no edit button', async () => {
+    signInAs('other');
+    details('events/e1');
+    expect(await screen.findByText(/^Ez a program a\(z\) U11 csoporté\./)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('rsvp-block')).toBeNull());
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.queryByRole('button', { name: 'Szerkesztés' })).toBeNull();
+  });
+
+  it('shows a cancelled event with its banner, without answers or notice', async () => {
+    signInAs('anna');
+    details('events/off');
+    expect(await screen.findByText(/^Ez az alkalom elmarad\./)).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.queryByTestId('rsvp-block')).toBeNull();
+    expect(screen.queryByText(/^Ez a program/)).toBeNull();
+  });
+
+  it('stays on the header for a missing event', async () => {
+    signInAs('anna');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    details('events/nope');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.getByTestId('event-title').textContent).toBe('Esemény részletei');
+    expect(screen.queryByTestId('participants-row')).toBeNull();
+  });
+});
+
+describe('participants screen', () => {
+  it('lists the answers of the event by status', async () => {
+    seedCoachAnswer();
+    signInAs('anna');
+    render(
+      <BriskoThemeProvider mode="light">
+        <Resztvevok eventRef={doc('events/e1')} />
+      </BriskoThemeProvider>,
+    );
+    expect(await screen.findByText('U11 edzés · 2025. március 7., péntek · 09:05')).toBeTruthy();
+    const maybe = await screen.findByTestId('rsvp-section-talan');
+    await waitFor(() => expect(within(maybe).getByText('Edző')).toBeTruthy());
+    expect(within(maybe).getByText('1 fő')).toBeTruthy();
+    // A repeated group name once.
+    expect(within(maybe).getByText('U11')).toBeTruthy();
+    for (const status of ['megyek', 'nem_megyek']) {
+      const section = screen.getByTestId(`rsvp-section-${status}`);
+      expect(within(section).getByText('0 fő')).toBeTruthy();
+      expect(within(section).getByText('Még senki.')).toBeTruthy();
+    }
+    // The answer with an empty status is in no section.
+    expect(screen.queryByText('X')).toBeNull();
+  });
+});
