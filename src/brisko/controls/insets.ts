@@ -23,11 +23,18 @@ export function toEdgeInsets(insets: Insets): EdgeInsets {
 
 /** The insets as CSS logical padding properties. */
 export function paddingCss(insets: Insets): {
-  paddingInlineStart: number;
-  paddingInlineEnd: number;
-  paddingTop: number;
-  paddingBottom: number;
+  paddingInlineStart: string;
+  paddingInlineEnd: string;
+  paddingTop: string;
+  paddingBottom: string;
 } {
   const e = toEdgeInsets(insets);
-  return { paddingInlineStart: e.start, paddingInlineEnd: e.end, paddingTop: e.top, paddingBottom: e.bottom };
+  // In pixels: MUI's sx reads a bare number on a padding key as theme spacing units.
+  const px = (n: number): string => `${n}px`;
+  return {
+    paddingInlineStart: px(e.start),
+    paddingInlineEnd: px(e.end),
+    paddingTop: px(e.top),
+    paddingBottom: px(e.bottom),
+  };
 }
