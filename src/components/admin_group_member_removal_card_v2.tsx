@@ -86,22 +86,23 @@ export function AdminGroupMemberRemovalCardV2Widget({
         height={48}
         margin={{ start: 12, top: 0, end: 12, bottom: 0 }}
       />
-      <BKButtonWidget
-        text="Törlés a csoportból"
-        icon={<PersonRemoveIcon sx={{ fontSize: 20 }} />}
-        onPressed={remove}
-        options={{
-          height: 44,
-          width: 230,
-          padding: { start: 12, top: 0, end: 12, bottom: 0 },
-          iconPadding: 0,
-          color: theme.error,
-          iconColor: '#FFFFFF',
-          textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-          elevation: 0,
-          borderRadius: 8,
-        }}
-      />
+      <Box sx={{ width: 240, maxWidth: '100%', display: 'flex', '& > *': { width: '100%' } }}>
+        <BKButtonWidget
+          text="Törlés a csoportból"
+          icon={<PersonRemoveIcon sx={{ fontSize: 20 }} />}
+          onPressed={remove}
+          options={{
+            height: 44,
+            padding: { start: 12, top: 0, end: 12, bottom: 0 },
+            iconPadding: 0,
+            color: theme.error,
+            iconColor: '#FFFFFF',
+            textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+            elevation: 0,
+            borderRadius: 8,
+          }}
+        />
+      </Box>
     </Box>
   );
 }

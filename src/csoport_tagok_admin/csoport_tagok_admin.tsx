@@ -31,29 +31,32 @@ export function CsoportTagokAdminWidget(): ReactNode {
   const categoryButton = (category: MemberCategory, text: string, icon: ReactNode): ReactNode => {
     const chosen = model.category === category;
     return (
-      <BKButtonWidget
-        text={text}
-        icon={chosen ? <CheckCircleIcon sx={{ fontSize: 20 }} /> : icon}
-        onPressed={() => choose(category)}
-        options={{
-          height: 44,
-          width: 150,
-          padding: { start: 8, top: 0, end: 8, bottom: 0 },
-          iconPadding: 0,
-          color: chosen ? theme.primary : 'transparent',
-          iconColor: chosen ? WHITE : theme.primary,
-          textStyle: override(theme.titleSmall, { color: chosen ? WHITE : theme.primary }),
-          elevation: chosen ? 2 : 0,
-          borderRadius: 8,
-          borderSide: { width: 1, color: theme.primary },
-        }}
-      />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& > *': { width: '100%' } }}>
+        <BKButtonWidget
+          text={text}
+          icon={chosen ? <CheckCircleIcon sx={{ fontSize: 20 }} /> : icon}
+          onPressed={() => choose(category)}
+          options={{
+            height: 44,
+            padding: { start: 8, top: 0, end: 8, bottom: 0 },
+            iconPadding: 0,
+            color: chosen ? theme.primary : 'transparent',
+            iconColor: chosen ? WHITE : theme.primary,
+            textStyle: override(theme.titleSmall, { color: chosen ? WHITE : theme.primary }),
+            elevation: chosen ? 2 : 0,
+            borderRadius: 8,
+            borderSide: { width: 1, color: theme.primary },
+          }}
+        />
+      </Box>
     );
   };
 
   return (
     <UnfocusOnTap>
-      <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}>
+      <Box
+        sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}
+      >
         <MembershipAppBar
           title="Csoporttagok törlése"
           centerTitle
@@ -68,7 +71,18 @@ export function CsoportTagokAdminWidget(): ReactNode {
             />
           }
         />
-        <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, flex: 1 }}>
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 720,
+            mx: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            flex: 1,
+          }}
+        >
           <Box sx={theme.bodyMedium}>Válassz felhasználót és azt a csoportot, amelyből törölni szeretnéd.</Box>
           <Box
             sx={{
@@ -87,7 +101,7 @@ export function CsoportTagokAdminWidget(): ReactNode {
             <Box sx={override(theme.bodySmall, { color: theme.secondaryText })}>
               Először válassz kategóriát. Ezután csak annak a névsora jelenik meg.
             </Box>
-            <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
+            <Box sx={{ display: 'flex', gap: 1.5, mt: 1, width: '100%', maxWidth: 360 }}>
               {categoryButton('coaches', 'EDZŐK', <SportsIcon sx={{ fontSize: 20 }} />)}
               {categoryButton('players', 'JÁTÉKOSOK', <GroupsIcon sx={{ fontSize: 20 }} />)}
             </Box>

@@ -120,21 +120,22 @@ function ApplicationRow({
       {member ? (
         <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), flexShrink: 0 }}>Már tagja vagy</Box>
       ) : (
-        <BKButtonWidget
-          text={sending ? 'Küldés…' : 'Jelentkezem'}
-          onPressed={sending || groupId === '' ? undefined : () => onApply(groupId, name)}
-          options={{
-            height: 40,
-            width: 132,
-            padding: { start: 12, top: 0, end: 12, bottom: 0 },
-            iconPadding: 0,
-            color: 'transparent',
-            textStyle: override(theme.titleSmall, { color: theme.primary }),
-            elevation: 0,
-            borderRadius: 8,
-            borderSide: { width: 1, color: theme.primary },
-          }}
-        />
+        <Box sx={{ width: 132, flexShrink: 0, display: 'flex', '& > *': { width: '100%' } }}>
+          <BKButtonWidget
+            text={sending ? 'Küldés…' : 'Jelentkezem'}
+            onPressed={sending || groupId === '' ? undefined : () => onApply(groupId, name)}
+            options={{
+              height: 40,
+              padding: { start: 12, top: 0, end: 12, bottom: 0 },
+              iconPadding: 0,
+              color: 'transparent',
+              textStyle: override(theme.titleSmall, { color: theme.primary }),
+              elevation: 0,
+              borderRadius: 8,
+              borderSide: { width: 1, color: theme.primary },
+            }}
+          />
+        </Box>
       )}
     </Box>
   );

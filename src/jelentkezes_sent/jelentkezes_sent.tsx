@@ -45,20 +45,21 @@ export function JelentkezesSentWidget(): ReactNode {
             <Box sx={{ ...theme.bodyLarge, textAlign: 'center' }}>
               Jelentkezésedet elküldtük az adminisztrátornak jóváhagyásra.
             </Box>
-            <BKButtonWidget
-              text="Vissza a főoldalra"
-              onPressed={home}
-              options={{
-                height: 44,
-                width: 220,
-                padding: { start: 16, top: 0, end: 16, bottom: 0 },
-                iconPadding: 0,
-                color: theme.primary,
-                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                elevation: 2,
-                borderRadius: 8,
-              }}
-            />
+            <Box sx={{ width: 240, maxWidth: '100%', display: 'flex', '& > *': { width: '100%' } }}>
+              <BKButtonWidget
+                text="Vissza a főoldalra"
+                onPressed={home}
+                options={{
+                  height: 44,
+                  padding: { start: 16, top: 0, end: 16, bottom: 0 },
+                  iconPadding: 0,
+                  color: theme.primary,
+                  textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+                  elevation: 2,
+                  borderRadius: 8,
+                }}
+              />
+            </Box>
           </Box>
         </Box>
       </Box>

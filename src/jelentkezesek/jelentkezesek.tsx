@@ -64,36 +64,38 @@ export function JelentkezesekWidget(): ReactNode {
               <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(2) }}>
                 {record.groupName}
               </Box>
-              <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
-                <BKButtonWidget
-                  text="Elfogad"
-                  onPressed={() => decide(record, true)}
-                  options={{
-                    height: 40,
-                    width: 140,
-                    padding: 0,
-                    iconPadding: 0,
-                    color: theme.primary,
-                    textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                    elevation: 0,
-                    borderRadius: 8,
-                  }}
-                />
-                <BKButtonWidget
-                  text="Elutasít"
-                  onPressed={() => decide(record, false)}
-                  options={{
-                    height: 40,
-                    width: 140,
-                    padding: 0,
-                    iconPadding: 0,
-                    color: 'transparent',
-                    textStyle: override(theme.titleSmall, { color: theme.primary }),
-                    elevation: 0,
-                    borderRadius: 8,
-                    borderSide: { width: 1, color: theme.primary },
-                  }}
-                />
+              <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0, display: 'flex' }, '& > * > *': { width: '100%' } }}>
+                <Box>
+                  <BKButtonWidget
+                    text="Elfogad"
+                    onPressed={() => decide(record, true)}
+                    options={{
+                      height: 40,
+                      padding: 0,
+                      iconPadding: 0,
+                      color: theme.primary,
+                      textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+                      elevation: 0,
+                      borderRadius: 8,
+                    }}
+                  />
+                </Box>
+                <Box>
+                  <BKButtonWidget
+                    text="Elutasít"
+                    onPressed={() => decide(record, false)}
+                    options={{
+                      height: 40,
+                      padding: 0,
+                      iconPadding: 0,
+                      color: 'transparent',
+                      textStyle: override(theme.titleSmall, { color: theme.primary }),
+                      elevation: 0,
+                      borderRadius: 8,
+                      borderSide: { width: 1, color: theme.primary },
+                    }}
+                  />
+                </Box>
               </Box>
             </Box>
           ))}
