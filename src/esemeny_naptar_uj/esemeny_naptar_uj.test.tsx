@@ -1,0 +1,157 @@
+// The calendar screen against the real backend.
+
+import { cleanup, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing/backend';
+import { BKAppState } from '../app_state';
+import { setCurrentAuthUser } from '../auth/auth_util';
+import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
+import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { AppStateNotifier } from '../brisko/nav/app_state_notifier';
+import { FakeHistory } from '../brisko/nav/fake_history';
+import { PageStack } from '../brisko/nav/page_stack';
+import { BriskoThemeProvider } from '../brisko/theme/provider';
+import { resetGroupCatalogForTesting } from '../custom_code/actions/startGroupCatalog';
+import { setPlatform, Timestamp, type StoredMap } from '../platform';
+import { EsemenyNaptarUj } from './esemeny_naptar_uj';
+
+let backend: TestBackend;
+let snackbars: string[];
+let pushed: { name: string; params: Readonly<Record<string, string>> | undefined }[];
+
+const at = (month: number, day: number, hour: number): Timestamp =>
+  Timestamp.fromDate(new Date(2025, month, day, hour));
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  backend.seed('groups/u11', { group_id: 'u11', name: 'U11', sort_order: 1 });
+  backend.seed('groups/u12', { group_id: 'u12', name: 'U12', sort_order: 2 });
+  backend.seed('users/anna', { group_ids: ['u11'] });
+  backend.seed('users/boss', { role: 'admin' });
+  const event = (title: string, start: Timestamp, extra: StoredMap): StoredMap => ({
+    title,
+    location: 'VUMO terem',
+    start_time: start,
+    group_ids: ['u11'],
+    group_names: ['U11'],
+    type: 'merkozes',
+    ...extra,
+  });
+  backend.seed('events/late', event('Késői meccs', at(2, 20, 18), {}));
+  backend.seed('events/early', event('Korai meccs', at(2, 7, 9), {}));
+  backend.seed('events/foreign', event('U12 meccs', at(2, 7, 11), { group_ids: ['u12'], group_names: ['U12'] }));
+  backend.seed('events/training', event('Edzés', at(2, 12, 17), { type: 'edzes', status: 'elmarad' }));
+  backend.seed('events/april', event('Áprilisi torna', at(3, 2, 10), { type: 'torna' }));
+});
+afterAll(async () => {
+  setPlatform(null);
+  await backend.close();
+});
+
+function signInAs(uid: string): void {
+  setPlatform(backend.platformAs(uid));
+  setCurrentAuthUser(
+    VumoAppFirebaseUser.fromFirebaseUser({
+      uid,
+      email: `${uid}@vumo.hu`,
+      displayName: uid,
+      photoURL: null,
+      phoneNumber: null,
+      providerEmails: [],
+    }),
+  );
+}
+
+beforeEach(() => {
+  snackbars = [];
+  pushed = [];
+  appNavigatorKey.attach(new PageStack(() => null, AppStateNotifier.instance, new FakeHistory('/')));
+  vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation((text) => void snackbars.push(text));
+  vi.spyOn(appNavigatorKey, 'pushNamed').mockImplementation(
+    (name, o) => void pushed.push({ name, params: o?.queryParameters }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  appNavigatorKey.attach(null);
+  resetGroupCatalogForTesting();
+  BKAppState.resetForTesting();
+  setCurrentAuthUser(null);
+  setPlatform(null);
+});
+
+function openOn(day: Date | null): void {
+  BKAppState.instance.selectedCalendarDay = day;
+  render(
+    <BriskoThemeProvider mode="light">
+      <EsemenyNaptarUj />
+    </BriskoThemeProvider>,
+  );
+}
+
+const rowTitles = (): string[] =>
+  screen.queryAllByTestId('calendar-event-row').map((r) => r.querySelectorAll('p')[1]?.textContent ?? '');
+// Exact texts: the first label holds two blanks in a row.
+const switchOf = (label: string): HTMLInputElement =>
+  screen.getByLabelText(label, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) });
+const ALL_GROUPS = 'Az összes  csoport eseménye';
+const TRAININGS = 'Edzések is megjelenítése';
+
+async function refresh(): Promise<void> {
+  const before = snackbars.length;
+  await userEvent.click(screen.getByRole('button', { name: 'Naptár frissítése' }));
+  await waitFor(() => expect(snackbars.length).toBe(before + 1));
+  expect(snackbars.at(-1)).toBe('A naptár frissítve.');
+}
+
+describe('calendar screen', () => {
+  it('reads nothing until refreshed, then lists the chosen day, the month and the next month', async () => {
+    signInAs('anna');
+    openOn(new Date(2025, 2, 7));
+    // The filters in force after opening: every group, no trainings; the switches show it.
+    await waitFor(() => expect(switchOf(ALL_GROUPS).checked).toBe(true));
+    expect(switchOf(TRAININGS).checked).toBe(false);
+    expect(BKAppState.instance.filterOnlyMyGroups).toBe(true);
+    expect(screen.queryAllByTestId('event-dot')).toHaveLength(0);
+    expect(screen.getByText('Nincs esemény ezen a napon')).toBeTruthy();
+
+    await refresh();
+    expect(rowTitles()).toEqual(['Korai meccs', 'U12 meccs']);
+    // Days 7 and 20; the cancelled training gives no dot and is hidden.
+    expect(screen.getAllByTestId('event-dot')).toHaveLength(2);
+
+    await userEvent.click(screen.getByRole('button', { name: 'A hónap összes eseményei' }));
+    expect(rowTitles()).toEqual(['Korai meccs', 'U12 meccs', 'Késői meccs']);
+    expect(screen.queryByRole('button', { name: 'A hónap összes eseményei' })).toBeNull();
+
+    // Only the user's groups: the foreign event goes from the dots at once.
+    await userEvent.click(switchOf(ALL_GROUPS));
+    expect(BKAppState.instance.filterOnlyMyGroups).toBe(false);
+    await userEvent.click(screen.getByTestId('calendar-day-7'));
+    expect(rowTitles()).toEqual(['Korai meccs']);
+
+    // Trainings on: the day is cleared and the month is listed, the cancelled training too.
+    await userEvent.click(switchOf(TRAININGS));
+    expect(BKAppState.instance.selectedCalendarDay).toBeNull();
+    expect(rowTitles()).toEqual(['Korai meccs', 'Edzés', 'Késői meccs']);
+    const training = screen.getAllByTestId('calendar-event-row')[1];
+    expect(within(training as HTMLElement).getByText('! ELMARAD')).toBeTruthy();
+    expect(within(training as HTMLElement).getByText('EDZÉS')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Következő hónap' }));
+    await waitFor(() => expect(rowTitles()).toEqual(['Áprilisi torna']));
+    await userEvent.click(screen.getAllByTestId('calendar-event-row')[0] as HTMLElement);
+    expect(pushed).toContainEqual({ name: 'EsemenyReszletek', params: { eventRef: 'april' } });
+    // A plain member never gets the create button.
+    expect(screen.queryByRole('button', { name: 'Új esemény létrehozása' })).toBeNull();
+  });
+
+  it('offers the create button to an administrator', async () => {
+    signInAs('boss');
+    openOn(null);
+    await userEvent.click(await screen.findByRole('button', { name: 'Új esemény létrehozása' }));
+    expect(pushed).toContainEqual({ name: 'EsemenyLetrehozas', params: undefined });
+  });
+});
