@@ -1,0 +1,120 @@
+// An administrator gives a writer the right to post to one more group on the
+// write-rights screen, reached from Home's menu, and then takes every write
+// right away; the stored profile and the change log follow each step.
+
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startHarness, type Harness } from './harness.js';
+
+const ADMIN = 'admin@vumo.example';
+const WRITER = 'toth.katalin@vumo.example';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+function demoPassword(email: string): string {
+  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${email} `));
+  const password = line?.trim().split(/\s+/)[1];
+  if (!password) throw new Error(`No demo password for ${email}`);
+  return password;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  const tab = page.locator('#login-tabpanel-0');
+  await tab.getByLabel('E-mail').fill(email);
+  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
+  await tab.getByRole('button', { name: 'Belépés' }).click();
+  await page.getByTestId('profile-summary').getByText('Szerepkör:').waitFor();
+}
+
+/** The stored documents of a collection, as the server keeps them (read-only, beside the running server). */
+function storedDocs(collection: string): Record<string, unknown>[] {
+  const db = new Database(join(h.dataDir, 'club.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT data FROM engine_docs WHERE collection = ?').all(collection) as { data: string }[];
+    return rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
+  } finally {
+    db.close();
+  }
+}
+
+const writerDoc = (): Record<string, unknown> | undefined => storedDocs('users').find((d) => d['email'] === WRITER);
+const snackbar = (page: Page, text: string): Locator => page.locator('.MuiSnackbar-root').filter({ hasText: text });
+
+test('an administrator grants a writer the write right to a group, then revokes every write right', async () => {
+  const page = h.page;
+  await signIn(page, ADMIN);
+  const home = page.locator('[data-route="Home"], [data-route="_initialize"]').last();
+  await home.getByRole('button', { name: 'Írási jogosultságok', exact: true }).click();
+  await page.getByRole('heading', { name: 'Üzenet írási jogok kezelése' }).waitFor();
+  await page.getByText('Válaszd az Edzők vagy a Játékosok gombot.').waitFor();
+  await page.getByRole('button', { name: 'JÁTÉKOSOK' }).click();
+  await page.getByRole('heading', { name: 'Játékosok – név szerint' }).waitFor();
+
+  await page.getByRole('textbox', { name: 'Keresés név vagy e-mail alapján' }).fill('toth katalin');
+  await page.getByText('1 találat').waitFor();
+  const card = page.getByTestId('write-rights-card').filter({ hasText: 'Tóth Katalin' });
+  await expect.poll(() => card.getByTestId('write-groups-text').textContent()).toBe('Szülők');
+
+  await card.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'U13' }).click();
+  await page.keyboard.press('Escape');
+  await card.getByRole('button', { name: 'Mentés' }).click();
+  await snackbar(page, 'Jogosultság elmentve').waitFor();
+  await card.getByRole('button', { name: 'Elmentve' }).waitFor();
+  await expect.poll(() => card.getByTestId('write-groups-text').textContent()).toBe('U13 | Szülők');
+
+  const uid = String(writerDoc()?.['uid'] ?? '');
+  expect(writerDoc()).toMatchObject({ write_group_ids: ['szulok', 'u13'] });
+  expect(writerDoc()?.['read_group_ids']).toEqual(expect.arrayContaining(['minden-vumo-s', 'szulok', 'u13']));
+  const entriesFor = (): Record<string, unknown>[] =>
+    storedDocs('access_changes').filter((e) => JSON.stringify(e['target_user_ref']).includes(`users/${uid}`));
+  expect(entriesFor()).toMatchObject([
+    { change_type: 'write', group_ids: ['u13'], operation: 'add', client_revision: 'access-grant-v2' },
+  ]);
+
+  await card.getByRole('button', { name: 'Összes írási jog visszavonása' }).click();
+  await snackbar(page, 'Írási jogosultságok visszavonva').waitFor();
+  await expect.poll(() => card.getByTestId('write-groups-text').textContent()).toBe('Nincs hozzárendelt csoport');
+  expect(await card.getByRole('button', { name: 'Összes írási jog visszavonása' }).count()).toBe(0);
+  expect(writerDoc()).toMatchObject({ write_group_ids: [], read_group_ids: ['minden-vumo-s', 'szulok'] });
+  expect(entriesFor()).toHaveLength(2);
+  expect(entriesFor().map((e) => e['group_ids'])).toContainEqual([]);
+});
+
+test('an administrator makes a player a coach of a group, and takes the coach role away again', async () => {
+  const page = await h.newPersonPage();
+  await signIn(page, ADMIN);
+  const home = page.locator('[data-route="Home"], [data-route="_initialize"]').last();
+  await home.getByRole('button', { name: 'Edzői csoportok', exact: true }).click();
+  await page.getByText('Válassz kategóriát a névsor megnyitásához.').waitFor();
+  await page.getByRole('button', { name: 'JÁTÉKOSOK' }).click();
+  const playerCard = page.getByTestId('coach-role-card').filter({ hasText: 'Horváth Bence' });
+  await playerCard.getByText('Még nincs edzői csoportja.').waitFor();
+  await playerCard.getByRole('button', { name: 'U13' }).click();
+
+  await page.getByText('Edzői jogosultság sikeresen hozzáadva.').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/coach-access-added');
+  await page.getByRole('button', { name: 'Vissza az edzői jogosultságokhoz' }).click();
+  await page.getByRole('button', { name: 'EDZŐK' }).click();
+  const coachCard = page.getByTestId('coach-role-card').filter({ hasText: 'Horváth Bence', visible: true });
+  await coachCard.getByText('EDZŐI CSOPORTOK').waitFor();
+  const bence = (): Record<string, unknown> | undefined =>
+    storedDocs('users').find((d) => d['email'] === 'horvath.bence@vumo.example');
+  expect(bence()).toMatchObject({ coach_of: ['u13'] });
+
+  await coachCard.getByRole('button', { name: 'Összes edzői jogosultság visszavonása' }).click();
+  await snackbar(page, 'Edzői jogosultságok visszavonva. A felhasználó a Játékosok listában található.').waitFor();
+  await coachCard.waitFor({ state: 'detached' });
+  expect(bence()).toMatchObject({ coach_of: [], read_group_ids: ['minden-vumo-s', 'u11'] });
+  await page.context().close();
+});
