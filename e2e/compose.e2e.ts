@@ -107,3 +107,50 @@ test('a writer sends a picture to a group and lands on the sent page', async () 
   await page.getByRole('heading', { name: 'Üzenetküldés' }).waitFor();
   expect(await page.getByTestId('picked-attachment').count()).toBe(0);
 });
+
+test('a parent opens a sent schedule; it runs in its frame and its links go nowhere', async () => {
+  const writer = await h.newPersonPage();
+  await signIn(writer, WRITER);
+  await writer.goto('/uzenetKuldes');
+  await writer.getByLabel('Ide írd az üzenetetedet:').fill('A heti beosztás csatolva.');
+  await writer.getByRole('combobox', { name: 'Válassz csoportot...' }).click();
+  await writer.getByRole('option', { name: 'Szülők' }).click();
+  const schedule =
+    '<!DOCTYPE html><html><body><h2>Heti "beosztás" & terem</h2>' +
+    '<a id="kulso" href="https://example.com/">Külső oldal</a><p id="js"></p>' +
+    '<script>document.getElementById("js").textContent = "Szkript fut";</script></body></html>';
+  const chooser = writer.waitForEvent('filechooser');
+  await writer.getByRole('button', { name: 'Kép, PDF vagy HTML csatolása' }).click();
+  await (await chooser).setFiles({ name: 'beosztas.html', mimeType: 'text/html', buffer: Buffer.from(schedule) });
+  await writer.getByTestId('picked-attachment').filter({ hasText: 'beosztas.html' }).waitFor();
+  await writer.getByRole('button', { name: 'Üzenet küldése' }).click();
+  await writer.waitForURL((u) => u.pathname === '/messageSent');
+  await writer.context().close();
+
+  const parent = await h.newPersonPage();
+  await signIn(parent, 'horvath.ildiko@vumo.example');
+  await parent.goto('/home');
+  // The page below an open dialog is hidden from the accessibility tree, so it is found by its text.
+  const open = parent.locator('button', { hasText: 'Beosztás megnyitása' }).filter({ hasText: 'beosztas.html' });
+  await open.click();
+  const dialog = parent.getByRole('dialog');
+  await dialog.getByRole('heading', { name: 'beosztas.html' }).waitFor();
+  expect(await open.isDisabled()).toBe(true);
+
+  const inner = parent.frameLocator('[data-testid="vumo-html-viewer"]').frameLocator('iframe');
+  // The schedule's own script ran, and its text arrived unchanged through the escaping.
+  await expect.poll(() => inner.locator('#js').textContent(), { timeout: 10_000 }).toBe('Szkript fut');
+  expect(await inner.locator('h2').textContent()).toBe('Heti "beosztás" & terem');
+  // The browser refuses the frame's way out: nothing of the web address is ever fetched or shown.
+  const fetched: string[] = [];
+  parent.on('request', (r) => fetched.push(r.url()));
+  await inner.locator('#kulso').click();
+  await parent.waitForTimeout(1000);
+  expect(fetched.filter((u) => u.includes('example.com'))).toEqual([]);
+  expect(parent.frames().some((f) => f.url().includes('example.com'))).toBe(false);
+
+  await dialog.getByRole('button', { name: 'Bezárás' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => open.isDisabled()).toBe(false);
+  await parent.context().close();
+});
