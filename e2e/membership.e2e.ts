@@ -75,3 +75,49 @@ test('a member applies to a group, an administrator approves it, and the member 
   await row(member, 'U13').getByText('Már tagja vagy').waitFor();
   expect(await row(member, 'U9').getByRole('button', { name: 'Jelentkezem' }).count()).toBe(1);
 });
+
+test('an administrator takes a player out of a group and is shown the confirmation', async () => {
+  const admin = await h.newPersonPage();
+  await signIn(admin, ADMIN);
+  await admin.goto('/csoport-tagok-admin');
+  await admin.getByText('Válaszd az Edzők vagy a Játékosok gombot.').waitFor();
+  await admin.getByRole('button', { name: 'JÁTÉKOSOK' }).click();
+  await admin.getByRole('heading', { name: 'Játékosok – név szerint' }).waitFor();
+  const card = admin.getByTestId('member-removal-card').filter({ hasText: 'Varga Lili' });
+  await expect.poll(() => card.getByTestId('member-groups').textContent()).toBe('Minden VUMO-s | U13');
+
+  // Without a choice the action asks for a group.
+  await card.getByRole('button', { name: 'Törlés a csoportból' }).click();
+  await snackbar(admin, 'Válassz csoportot.').waitFor();
+
+  await card.getByRole('combobox').click();
+  await admin.getByRole('option', { name: 'U13' }).click();
+  await expect.poll(() => card.getByRole('combobox').textContent()).toBe('U13');
+  await admin.getByRole('listbox').waitFor({ state: 'detached' });
+  await card.getByRole('button', { name: 'Törlés a csoportból' }).click();
+  await admin.getByRole('heading', { name: 'Sikeres törlés' }).waitFor();
+  expect(await admin.getByTestId('removal-detail').allTextContents()).toEqual(['Varga Lili', 'U13']);
+
+  await admin.getByRole('button', { name: 'Vissza a csoporttagokhoz' }).click();
+  await admin.getByText('Válaszd az Edzők vagy a Játékosok gombot.').waitFor();
+  await admin.getByRole('button', { name: 'JÁTÉKOSOK' }).click();
+  // The pages below stay mounted, as on a phone: only the shown card counts.
+  const fresh = admin.getByTestId('member-removal-card').filter({ hasText: 'Varga Lili', visible: true });
+  await expect.poll(() => fresh.getByTestId('member-groups').textContent()).toBe('Minden VUMO-s');
+  await admin.context().close();
+});
+
+test('an administrator moves a group up in the club order', async () => {
+  const admin = await h.newPersonPage();
+  await signIn(admin, ADMIN);
+  await admin.goto('/group-order');
+  await admin.getByRole('heading', { name: 'Csoportok sorrendje' }).waitFor();
+  const rows = admin.getByTestId('group-order-row');
+  await expect.poll(() => rows.last().textContent()).toContain('Szülők');
+  expect(await rows.first().getByRole('button', { name: 'Fel' }).isDisabled()).toBe(true);
+  await rows.last().getByRole('button', { name: 'Fel' }).click();
+  await snackbar(admin, 'A csoportsorrend mentve.').waitFor();
+  const texts = async (): Promise<string[]> => rows.allTextContents();
+  await expect.poll(async () => (await texts()).slice(-2)).toEqual(['5.Szülők', '6.Felnőtt csapat']);
+  await admin.context().close();
+});

@@ -67,7 +67,10 @@ export function AdminGroupMemberRemovalCardV2Widget({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }} data-testid="member-removal-card">
       <Box sx={{ ...theme.titleMedium, ...clamp(2) }}>{displayName}</Box>
-      <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(3) }}>
+      <Box
+        data-testid="member-groups"
+        sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(3) }}
+      >
         {groupIdsToText(groupIds, catalog)}
       </Box>
       <BriskoDropDown<string>

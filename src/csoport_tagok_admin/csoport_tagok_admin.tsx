@@ -14,8 +14,8 @@ import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { MembershipAppBar } from '../components/membership_app_bar';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
+import { VumoLiveAdminUsers } from '../custom_code/widgets/VumoLiveAdminUsers';
 import { CsoportTagokAdminModel, type MemberCategory } from './csoport_tagok_admin_model';
-import { RemovalUserList } from './removal_user_list';
 
 const WHITE = '#FFFFFF';
 
@@ -127,7 +127,7 @@ export function CsoportTagokAdminWidget(): ReactNode {
             </Box>
           )}
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            <RemovalUserList category={model.category} />
+            <VumoLiveAdminUsers category={model.category} removalMode />
           </Box>
         </Box>
       </Box>

@@ -20,7 +20,9 @@ export function CsoportjelentkezesWidget(): ReactNode {
   });
   return (
     <UnfocusOnTap>
-      <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}>
+      <Box
+        sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}
+      >
         <MembershipAppBar title="Jelentkezés egy csoportba" autoBack />
         <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), px: 2, pt: 2 }}>
           Válaszd ki, melyik csoporthoz szeretnél csatlakozni.

@@ -79,7 +79,10 @@ describe('VumoGroupApplicationList', () => {
     const ghost = (await screen.findByText('Szellem')).closest('[data-testid="application-row"]') as HTMLElement;
     fireEvent.click(within(ghost).getByRole('button', { name: 'Jelentkezem' }));
     await vi.waitFor(() =>
-      expect(snack).toHaveBeenCalledWith('A jelentkezés nem sikerült. Ellenőrizd a kapcsolatot, majd próbáld újra.', 4000),
+      expect(snack).toHaveBeenCalledWith(
+        'A jelentkezés nem sikerült. Ellenőrizd a kapcsolatot, majd próbáld újra.',
+        4000,
+      ),
     );
   });
 });

@@ -20,7 +20,10 @@ export interface CsoporttagTorlesSikeresV10Props {
 }
 
 /** The screen "CsoporttagTorlesSikeresV10": who was taken out of which group. */
-export function CsoporttagTorlesSikeresV10Widget({ displayName, groupName }: CsoporttagTorlesSikeresV10Props): ReactNode {
+export function CsoporttagTorlesSikeresV10Widget({
+  displayName,
+  groupName,
+}: CsoporttagTorlesSikeresV10Props): ReactNode {
   usePageModel(() => new CsoporttagTorlesSikeresV10Model());
   const theme = useBriskoTheme();
   useFirstFrame(async () => {

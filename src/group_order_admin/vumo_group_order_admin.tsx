@@ -100,7 +100,11 @@ export function VumoGroupOrderAdmin(): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
       <Box>
-        <Button startIcon={<ArrowBackIcon />} onClick={() => appNavigatorKey.goNamed('Home')} sx={{ textTransform: 'none' }}>
+        <Button
+          startIcon={<ArrowBackIcon />}
+          onClick={() => appNavigatorKey.goNamed('Home')}
+          sx={{ textTransform: 'none' }}
+        >
           Főoldal
         </Button>
       </Box>

@@ -12,9 +12,27 @@ beforeAll(async () => {
   seed('users/admin', { role: 'admin' });
   seed('users/anna', { display_name: 'Anna' });
   seed('groups/u11', { group_id: 'u11', name: 'U11' });
-  seed('join_requests/r1', { user_id: 'anna', group_id: 'u11', status: 'pending', user_name: 'Anna', group_name: 'U11' });
-  seed('join_requests/r2', { user_id: 'bela', group_id: 'u11', status: 'approved', user_name: 'Béla', group_name: 'U11' });
-  seed('join_requests/r3', { user_id: 'gone', group_id: 'u11', status: 'pending', user_name: 'Cecil', group_name: 'U11' });
+  seed('join_requests/r1', {
+    user_id: 'anna',
+    group_id: 'u11',
+    status: 'pending',
+    user_name: 'Anna',
+    group_name: 'U11',
+  });
+  seed('join_requests/r2', {
+    user_id: 'bela',
+    group_id: 'u11',
+    status: 'approved',
+    user_name: 'Béla',
+    group_name: 'U11',
+  });
+  seed('join_requests/r3', {
+    user_id: 'gone',
+    group_id: 'u11',
+    status: 'pending',
+    user_name: 'Cecil',
+    group_name: 'U11',
+  });
 });
 afterAll(async () => world.close());
 afterEach(() => {

@@ -64,7 +64,14 @@ export function JelentkezesekWidget(): ReactNode {
               <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(2) }}>
                 {record.groupName}
               </Box>
-              <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0, display: 'flex' }, '& > * > *': { width: '100%' } }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  gap: 1.5,
+                  '& > *': { flex: 1, minWidth: 0, display: 'flex' },
+                  '& > * > *': { width: '100%' },
+                }}
+              >
                 <Box>
                   <BKButtonWidget
                     text="Elfogad"

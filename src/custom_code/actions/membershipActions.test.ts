@@ -84,7 +84,10 @@ function member(profile: StoredMap | null = {}): string {
 
 const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
 const requestsOf = (uid: string) =>
-  backend.ctx.engine.query(SYSTEM, { collection: 'join_requests', where: [{ field: 'user_id', op: '==', value: uid }] });
+  backend.ctx.engine.query(SYSTEM, {
+    collection: 'join_requests',
+    where: [{ field: 'user_id', op: '==', value: uid }],
+  });
 const logOf = (uid: string) =>
   backend.ctx.engine
     .query(SYSTEM, { collection: 'access_changes' })
@@ -121,14 +124,25 @@ describe('submitJoinRequestSafely', () => {
       'group_id',
       'group_name',
     ]);
-    expect(request?.data).toMatchObject({ user_id: uid, user_name: 'Kis Anna', status: 'pending', group_id: 'u11', group_name: 'U11' });
+    expect(request?.data).toMatchObject({
+      user_id: uid,
+      user_name: 'Kis Anna',
+      status: 'pending',
+      group_id: 'u11',
+      group_name: 'U11',
+    });
     expect((request?.data?.['user_ref'] as DocRef).path).toBe(`users/${uid}`);
   });
 
   it.each<[string, StoredMap | null, Account, string]>([
     ['an empty stored name stays empty', { display_name: '' }, { displayName: 'Anna' }, ''],
     ['no stored name: the account name', {}, { displayName: 'Anna', email: 'a@x.hu' }, 'Anna'],
-    ['no profile, no account name: the e-mail before its first at sign', null, { email: 'kis.anna@x@y.hu' }, 'kis.anna'],
+    [
+      'no profile, no account name: the e-mail before its first at sign',
+      null,
+      { email: 'kis.anna@x@y.hu' },
+      'kis.anna',
+    ],
     ['nothing at all', {}, {}, 'Felhasználó'],
   ])('user_name: %s', async (_, profile, account, name) => {
     const uid = member(profile);
@@ -191,7 +205,13 @@ describe('decideJoinRequestSafely', () => {
     expect(group?.['member_ids']).toEqual([...(before?.['member_ids'] as string[]), uid]);
     expect(group?.['member_count']).toBe((before?.['member_count'] as number) + 1);
     const [entry] = logOf(uid);
-    expect(Object.keys(entry?.data ?? {})).toEqual(['target_user_ref', 'changed_by', 'change_type', 'group_ids', 'created_at']);
+    expect(Object.keys(entry?.data ?? {})).toEqual([
+      'target_user_ref',
+      'changed_by',
+      'change_type',
+      'group_ids',
+      'created_at',
+    ]);
     expect(entry?.data).toMatchObject({ changed_by: 'admin', change_type: 'join', group_ids: ['u11'] });
   });
 
@@ -206,7 +226,7 @@ describe('decideJoinRequestSafely', () => {
     expect(logOf(uid)).toHaveLength(1);
   });
 
-  it('a returning member still in the group\'s own list is not counted twice', async () => {
+  it("a returning member still in the group's own list is not counted twice", async () => {
     const uid = member({ group_ids: [] });
     backend.seed('groups/ret', { group_id: 'ret', name: 'Ret', member_ids: [uid], member_count: 1 });
     const ref = seedRequest({ user_id: uid, group_id: 'ret', status: 'pending' });
@@ -227,7 +247,13 @@ describe('decideJoinRequestSafely', () => {
   });
 
   it.each<[string, string, StoredMap | null, boolean, string]>([
-    ['a role with a blank before "admin"', 'spaced-admin', { user_id: 'x', group_id: 'u11', status: 'pending' }, false, DECIDE_NOT_ADMIN],
+    [
+      'a role with a blank before "admin"',
+      'spaced-admin',
+      { user_id: 'x', group_id: 'u11', status: 'pending' },
+      false,
+      DECIDE_NOT_ADMIN,
+    ],
     ['a member', 'member', { user_id: 'x', group_id: 'u11', status: 'pending' }, false, DECIDE_NOT_ADMIN],
     ['a missing request', 'admin', null, false, REQUEST_GONE],
     ['a decided request', 'admin', { user_id: 'x', group_id: 'u11', status: 'approved' }, true, ALREADY_DECIDED],
@@ -235,8 +261,20 @@ describe('decideJoinRequestSafely', () => {
     ['"Pending" in capitals', 'admin', { user_id: 'x', group_id: 'u11', status: 'Pending' }, false, ALREADY_DECIDED],
     ['an approval without applicant', 'admin', { group_id: 'u11', status: 'pending' }, true, REQUEST_INCOMPLETE],
     ['an approval without group', 'admin', { user_id: 'x', status: 'pending' }, true, REQUEST_INCOMPLETE],
-    ['an approval of a user without profile', 'admin', { user_id: 'nobody', group_id: 'u11', status: 'pending' }, true, APPLICANT_MISSING],
-    ['an approval for a group without its document', 'admin', { user_id: 'admin', group_id: 'gone', status: 'pending' }, true, DECIDE_FAILED],
+    [
+      'an approval of a user without profile',
+      'admin',
+      { user_id: 'nobody', group_id: 'u11', status: 'pending' },
+      true,
+      APPLICANT_MISSING,
+    ],
+    [
+      'an approval for a group without its document',
+      'admin',
+      { user_id: 'admin', group_id: 'gone', status: 'pending' },
+      true,
+      DECIDE_FAILED,
+    ],
   ])('refuses %s and writes nothing', async (_, deciding, request, approve, text) => {
     const uid = deciding === 'member' ? member({}) : deciding;
     const ref = request === null ? new DocRef('join_requests/none') : seedRequest(request);
@@ -295,16 +333,25 @@ describe('removeUserFromGroupSafelyV3', () => {
     });
     expect(stored('groups/u11')).toEqual(group);
     const [entry] = logOf(ref.id);
-    expect(Object.keys(entry?.data ?? {})).toEqual(['target_user_ref', 'changed_by', 'change_type', 'group_ids', 'created_at']);
+    expect(Object.keys(entry?.data ?? {})).toEqual([
+      'target_user_ref',
+      'changed_by',
+      'change_type',
+      'group_ids',
+      'created_at',
+    ]);
     expect(entry?.data).toMatchObject({ changed_by: 'admin', change_type: 'leave', group_ids: ['u11'] });
   });
 
-  it.each([['Trénerek csoportja'], ['Edzők csoportja'], [' Edzők csoportja ']])('"%s" removes edzok-csoport', async (name) => {
-    const ref = target({ group_ids: ['edzok-csoport'] });
-    signInAs('admin');
-    expect(await removeUserFromGroupSafelyV3(ref, name)).toBe('ok');
-    expect(stored(ref.path)?.['group_ids']).toEqual([]);
-  });
+  it.each([['Trénerek csoportja'], ['Edzők csoportja'], [' Edzők csoportja ']])(
+    '"%s" removes edzok-csoport',
+    async (name) => {
+      const ref = target({ group_ids: ['edzok-csoport'] });
+      signInAs('admin');
+      expect(await removeUserFromGroupSafelyV3(ref, name)).toBe('ok');
+      expect(stored(ref.path)?.['group_ids']).toEqual([]);
+    },
+  );
 
   it.each<[string, string, StoredMap, string | null | undefined, string]>([
     ['no group chosen', 'admin', { group_ids: ['u11'] }, undefined, CHOOSE_GROUP],
@@ -313,7 +360,13 @@ describe('removeUserFromGroupSafelyV3', () => {
     ['a member', 'member', { group_ids: ['u11'] }, 'u11', REMOVE_NOT_ADMIN],
     ['an unknown name, used as an id', 'admin', { group_ids: ['u11'] }, 'U11 csapat', NOT_A_MEMBER],
     ['a group held only with blanks', 'admin', { group_ids: [' u11'] }, 'u11', NOT_A_MEMBER],
-    ['the whole-club group not in group_ids', 'admin', { group_ids: ['u11'], read_group_ids: ['minden-vumo-s'] }, 'Minden VUMO-s', NOT_A_MEMBER],
+    [
+      'the whole-club group not in group_ids',
+      'admin',
+      { group_ids: ['u11'], read_group_ids: ['minden-vumo-s'] },
+      'Minden VUMO-s',
+      NOT_A_MEMBER,
+    ],
   ])('refuses %s and writes nothing', async (_, by, profile, group, text) => {
     const ref = target(profile);
     signInAs(by === 'member' ? member({}) : by);

@@ -56,10 +56,14 @@ function signInAs(uid: string | null, failing?: DbError): void {
 }
 
 function shown(): GroupDoc[] {
-  return sortGroupDocs(backend.ctx.engine.query(SYSTEM, { collection: 'groups' }).map((d) => ({ id: idOf(d.path), data: d.data ?? {} })));
+  return sortGroupDocs(
+    backend.ctx.engine.query(SYSTEM, { collection: 'groups' }).map((d) => ({ id: idOf(d.path), data: d.data ?? {} })),
+  );
 }
 const orders = (): Record<string, unknown> =>
-  Object.fromEntries(backend.ctx.engine.query(SYSTEM, { collection: 'groups' }).map((d) => [idOf(d.path), d.data?.['sort_order']]));
+  Object.fromEntries(
+    backend.ctx.engine.query(SYSTEM, { collection: 'groups' }).map((d) => [idOf(d.path), d.data?.['sort_order']]),
+  );
 
 describe('sortGroupDocs', () => {
   it('orders by position (none last), then name and group id with a missing one as "", then document id', () => {

@@ -1,7 +1,13 @@
 // One entry of the "access_changes" log per change of a user's memberships or
 // rights. Entries are written once, never updated, and never read by the app.
 
-import { collection, serverTimestamp, type CollectionRef, type DocRef, type WritableMap } from '../../platform/index.js';
+import {
+  collection,
+  serverTimestamp,
+  type CollectionRef,
+  type DocRef,
+  type WritableMap,
+} from '../../platform/index.js';
 
 export type AccessChangeType = 'join' | 'leave' | 'write' | 'coach';
 
