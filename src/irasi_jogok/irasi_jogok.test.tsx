@@ -93,8 +93,8 @@ describe('IrasiJogok', () => {
 
     await pick(card, ['Női', 'U13']);
     fireEvent.click(within(card).getByRole('button', { name: 'Mentés' }));
+    await vi.waitFor(() => expect(snack.mock.calls).toEqual([['Jogosultság elmentve', 4000]]));
     await vi.waitFor(() => expect(within(card).getByText('U13 | Női')).toBeTruthy());
-    expect(snack.mock.calls).toEqual([['Jogosultság elmentve', 4000]]);
     expect(stored('users/anna')).toMatchObject({ write_group_ids: ['u13', 'noi'] });
     const saved = within(card).getByRole('button', { name: 'Elmentve' }) as HTMLButtonElement;
     expect(saved.disabled).toBe(true);
@@ -102,9 +102,9 @@ describe('IrasiJogok', () => {
     expect((within(card).getByRole('button', { name: 'Elmentve' }) as HTMLButtonElement).disabled).toBe(true);
 
     fireEvent.click(within(card).getByRole('button', { name: 'Összes írási jog visszavonása' }));
+    await vi.waitFor(() => expect(snack.mock.calls[1]).toEqual(['Írási jogosultságok visszavonva', 4000]));
     await vi.waitFor(() => expect(within(card).getByText('Nincs hozzárendelt csoport')).toBeTruthy());
     expect(within(card).queryByRole('button', { name: 'Összes írási jog visszavonása' })).toBeNull();
-    expect(snack.mock.calls[1]).toEqual(['Írási jogosultságok visszavonva', 4000]);
     expect(stored('users/anna')).toMatchObject({ write_group_ids: [], read_group_ids: ['minden-vumo-s'] });
   });
 
