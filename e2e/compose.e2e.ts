@@ -141,7 +141,15 @@ test('a parent opens a sent schedule; it runs in its frame and its links go nowh
   // The schedule's own script ran, and its text arrived unchanged through the escaping.
   await expect.poll(() => inner.locator('#js').textContent(), { timeout: 10_000 }).toBe('Szkript fut');
   expect(await inner.locator('h2').textContent()).toBe('Heti "beosztás" & terem');
+  // The phone's back button closes the viewer and leaves Home where it was.
+  await parent.evaluate(() => history.back());
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => open.isDisabled()).toBe(false);
+  expect(new URL(parent.url()).pathname).toBe('/home');
+
   // The browser refuses the frame's way out: nothing of the web address is ever fetched or shown.
+  await open.click();
+  await expect.poll(() => inner.locator('#js').textContent(), { timeout: 10_000 }).toBe('Szkript fut');
   const fetched: string[] = [];
   parent.on('request', (r) => fetched.push(r.url()));
   await inner.locator('#kulso').click();
@@ -152,5 +160,7 @@ test('a parent opens a sent schedule; it runs in its frame and its links go nowh
   await dialog.getByRole('button', { name: 'Bezárás' }).click();
   await dialog.waitFor({ state: 'detached' });
   await expect.poll(() => open.isDisabled()).toBe(false);
+  await parent.waitForTimeout(300);
+  expect(new URL(parent.url()).pathname).toBe('/home');
   await parent.context().close();
 });

@@ -9,7 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import type { OpenedAttachment } from '../actions/openMessageAttachment';
 import { VumoHtmlAttachmentView } from './VumoHtmlAttachmentView';
@@ -30,7 +30,32 @@ function bodyOf(opened: OpenedAttachment): ReactNode {
   return <ZoomableImage bytes={opened.bytes} mime={opened.mime} alt={opened.name} />;
 }
 
+/**
+ * The viewer holds one history entry of its own, a copy of the page's, so the
+ * phone's back button closes it and the page stack below sees no change.
+ */
+function useBackButtonCloses(onClose: () => void): void {
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    window.history.pushState(window.history.state, '', window.location.href);
+    let poppedByBack = false;
+    const onPop = (): void => {
+      poppedByBack = true;
+      latest.current();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      if (!poppedByBack) window.history.back();
+    };
+  }, []);
+}
+
 export function AttachmentViewerPage({ opened, onClose }: { opened: OpenedAttachment; onClose: () => void }) {
+  useBackButtonCloses(onClose);
   return (
     <Dialog fullScreen open onClose={onClose} aria-label={opened.name}>
       <AppBar position="static" elevation={1}>
