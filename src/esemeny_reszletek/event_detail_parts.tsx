@@ -89,7 +89,9 @@ export function AnswerBlock({ myStatus, onAnswer }: AnswerBlockProps): ReactNode
               onPressed={() => onAnswer(status)}
               options={{
                 height: 44,
-                padding: 0,
+                // A width of 1 is the whole column in the toolkit's sizing.
+                width: 1,
+                padding: { start: 8, top: 0, end: 8, bottom: 0 },
                 iconPadding: 0,
                 color: look.fill,
                 textStyle: { ...theme.titleSmall, color: look.text, fontSize: 14 },
