@@ -164,3 +164,59 @@ test('a parent opens a sent schedule; it runs in its frame and its links go nowh
   expect(new URL(parent.url()).pathname).toBe('/home');
   await parent.context().close();
 });
+
+/** A one-page PDF with a line of text, its cross-reference table counted exactly. */
+function onePagePdf(): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    '<< /Length 44 >>\nstream\nBT /F1 24 Tf 40 100 Td (Orarend) Tj ET\nendstream',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+test('a parent opens a sent PDF, drawn from memory', async () => {
+  const writer = await h.newPersonPage();
+  await signIn(writer, WRITER);
+  await writer.goto('/uzenetKuldes');
+  await writer.getByLabel('Ide írd az üzenetetedet:').fill('Az órarend PDF-ben.');
+  await writer.getByRole('combobox', { name: 'Válassz csoportot...' }).click();
+  await writer.getByRole('option', { name: 'Szülők' }).click();
+  const chooser = writer.waitForEvent('filechooser');
+  await writer.getByRole('button', { name: /csatolása$/ }).click();
+  await (await chooser).setFiles({ name: 'orarend.pdf', mimeType: 'application/pdf', buffer: onePagePdf() });
+  await writer.getByTestId('picked-attachment').filter({ hasText: 'orarend.pdf' }).waitFor();
+  await writer.getByRole('button', { name: 'Üzenet küldése' }).click();
+  await writer.waitForURL((u) => u.pathname === '/messageSent');
+  await writer.context().close();
+
+  const parent = await h.newPersonPage();
+  await signIn(parent, 'horvath.ildiko@vumo.example');
+  await parent.goto('/home');
+  await parent.locator('button', { hasText: 'orarend.pdf' }).click();
+  const page1 = parent.getByRole('dialog').getByLabel('1. oldal');
+  await page1.waitFor();
+  // Fitted to the width with the page's own proportions (300 × 200), unlike an empty canvas's 300 × 150.
+  await expect
+    .poll(
+      async () => {
+        const box = await page1.boundingBox();
+        return box ? Math.round((box.height / box.width) * 100) : 0;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(67);
+  await parent.context().close();
+});
