@@ -7,6 +7,16 @@ import { FakeHistory } from './fake_history';
 import { MyApp } from './my_app';
 import { RootHost } from './root_host';
 
+// The router is under test here, not the screens: each screen it opens is a
+// page headed by its route name.
+function standIn(name: string) {
+  return { [name]: () => <h1>{name}</h1> };
+}
+vi.mock('../../home/home', () => standIn('Home'));
+vi.mock('../../v_u_m_o_login/v_u_m_o_login', () => standIn('VUMOLogin'));
+vi.mock('../../esemeny_naptar_uj/esemeny_naptar_uj', () => standIn('EsemenyNaptarUj'));
+vi.mock('../../profil/profil', () => standIn('Profil'));
+
 let host: RootHost | null = null;
 
 function boot(url: string) {
@@ -53,7 +63,7 @@ describe('the root host', () => {
   it('an unknown path shows the login screen at once to a signed-out visitor', () => {
     boot('/nincs-ilyen');
     expect(loading()).toBeNull();
-    expect(screen.getByRole('heading', { name: 'VUMO_login' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'VUMOLogin' })).toBeTruthy();
   });
 
   it('logs device-token errors and runs on', () => {
