@@ -6,6 +6,10 @@ process.env.TZ = 'Europe/Budapest';
 
 export default defineConfig({
   test: {
+    // Screens run against the real in-process backend; on a loaded machine a
+    // case may need more than the default five seconds.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
     projects: [
       {
