@@ -1,6 +1,9 @@
 // The app foundation through the real server: the start-up indicator, the
 // sign-in redirect, open routes, unknown paths and route parameters.
 
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startHarness, type Harness } from './harness.js';
 
@@ -12,6 +15,36 @@ afterAll(async () => h?.close());
 
 const heading = (name: string) => h.page.getByRole('heading', { name, exact: true });
 const path = () => new URL(h.page.url()).pathname + new URL(h.page.url()).search;
+const loginScreen = () => h.page.locator('#login-tabpanel-0').getByRole('button', { name: 'Belépés' });
+
+/** A remembered session, as a reload after signing in would find it. */
+async function rememberNewAccount(page: Page, email: string): Promise<void> {
+  await page.goto('/esemenyek-uj');
+  await page.evaluate(async (address) => {
+    const r = await fetch('/api/auth/signup', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: address, password: 'verem-jelszo-1' }),
+    });
+    const s = (await r.json()) as { token: string; user: unknown };
+    localStorage.setItem('club.auth.session', JSON.stringify({ token: s.token, user: s.user }));
+  }, email);
+}
+
+/** One event of the demo club, read beside the running server. */
+function demoEvent(): { id: string; title: string } {
+  const db = new Database(join(h.dataDir, 'club.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare("SELECT path, data FROM engine_docs WHERE collection = 'events' LIMIT 1").get() as
+      | { path: string; data: string }
+      | undefined;
+    if (!row) throw new Error('the demo club has no event');
+    const title = (JSON.parse(row.data) as { title: string }).title;
+    return { id: row.path.split('/')[1] ?? '', title };
+  } finally {
+    db.close();
+  }
+}
 
 test('a signed-out visit to a protected route shows the indicator first, then ends on the login route', async () => {
   const errors: string[] = [];
@@ -24,7 +57,7 @@ test('a signed-out visit to a protected route shows the indicator first, then en
   expect(size).toEqual([50, 50]);
   expect(await indicator.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(75, 57, 239)');
 
-  await heading('VUMO_login').waitFor();
+  await loginScreen().waitFor();
   expect(path()).toBe('/vUMOLogin');
   expect(await indicator.count()).toBe(0);
   expect(errors).toEqual([]);
@@ -32,24 +65,25 @@ test('a signed-out visit to a protected route shows the indicator first, then en
 
 test('an open route is not redirected', async () => {
   await h.page.goto('/esemenyek-uj');
-  await heading('EsemenyNaptarUj').waitFor();
+  await heading('Eseménynaptár').waitFor();
   expect(path()).toBe('/esemenyek-uj');
 });
 
 test('an unknown path shows the login screen', async () => {
   await h.page.goto('/nincs-ilyen-oldal');
-  await heading('VUMO_login').waitFor();
+  await loginScreen().waitFor();
   expect(path()).toBe('/nincs-ilyen-oldal');
 });
 
-test('a reload on a route with parameters hands them to the screen; a reference that is not a bare id is none', async () => {
-  await h.page.goto('/esemeny-reszletek?eventRef=abc123');
-  await heading('EsemenyReszletek').waitFor();
-  expect(await h.page.locator('[data-param="eventRef"]').textContent()).toBe('events/abc123');
+test('a reload on a route with parameters hands them to the screen', async () => {
+  const page = await h.newPersonPage();
+  await rememberNewAccount(page, 'parameter@example.hu');
+  const event = demoEvent();
 
-  await h.page.goto('/esemeny-reszletek?eventRef=abc%2Frsvps%2Fx');
-  await heading('EsemenyReszletek').waitFor();
-  expect(await h.page.locator('[data-param="eventRef"]').textContent()).toBe('–');
+  await page.goto(`/esemeny-reszletek?eventRef=${event.id}`);
+  await page.getByRole('heading', { name: event.title, exact: true }).waitFor();
+
+  await page.context().close();
 
   await h.page.goto('/esemeny-letrehozas-sikeres?eventTitle=Edz%C3%A9s&eventGroups=%5B%22U11%22%5D');
   await heading('Esemény létrehozva').waitFor();
@@ -59,23 +93,13 @@ test('a reload on a route with parameters hands them to the screen; a reference 
 
 test('signed in, a push keeps the page below alive; the back button pops it and the address follows the top page', async () => {
   const page = await h.newPersonPage();
-  await page.goto('/esemenyek-uj');
-  // A remembered session, as a reload after signing in would find it.
-  await page.evaluate(async () => {
-    const r = await fetch('/api/auth/signup', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'verem@example.hu', password: 'verem-jelszo-1' }),
-    });
-    const s = (await r.json()) as { token: string; user: unknown };
-    localStorage.setItem('club.auth.session', JSON.stringify({ token: s.token, user: s.user }));
-  });
+  await rememberNewAccount(page, 'verem@example.hu');
   await page.goto('/homePage');
   await page.getByRole('heading', { name: 'VUMO APP' }).waitFor();
   await page.evaluate(() => document.querySelector('[data-route="HomePage"]')?.setAttribute('data-kept', 'yes'));
 
   await page.getByRole('button', { name: 'UzenetKuldes' }).click();
-  await page.getByRole('heading', { name: 'UzenetKuldes', exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Üzenetküldés', exact: true }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/uzenetKuldes');
   expect(await page.locator('[data-route="HomePage"][data-kept="yes"]').count()).toBe(1);
 
