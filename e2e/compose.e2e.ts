@@ -1,10 +1,9 @@
 // A writer sends a message with a picture to a group through the compose
 // screen, lands on the sent page, and the server holds the message and file.
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { signInThroughLoginScreen } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
 const WRITER = 'toth.katalin@vumo.example';
@@ -19,25 +18,6 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(async () => h?.close());
-
-function demoPassword(email: string): string {
-  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${email} `));
-  const password = line?.trim().split(/\s+/)[1];
-  if (!password) throw new Error(`No demo password for ${email}`);
-  return password;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const tab = page.locator('#login-tabpanel-0');
-  await tab.getByLabel('E-mail').fill(email);
-  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
-  await tab.getByRole('button', { name: 'Belépés' }).click();
-  await page.waitForFunction(() => localStorage.getItem('club.auth.session') !== null);
-  await page.waitForURL((u) => u.pathname !== '/vUMOLogin' && u.pathname !== '/');
-}
 
 /** Calls the server's API as the signed-in person of the page. */
 async function api(page: Page, path: string, body: unknown): Promise<{ uid: string; status: number; answer: unknown }> {
@@ -62,7 +42,7 @@ async function api(page: Page, path: string, body: unknown): Promise<{ uid: stri
 
 test('a writer sends a picture to a group and lands on the sent page', async () => {
   const page = h.page;
-  await signIn(page, WRITER);
+  await signInThroughLoginScreen(page, h, WRITER);
   await page.goto('/uzenetKuldes');
   await page.getByRole('heading', { name: 'Üzenetküldés' }).waitFor();
 
@@ -110,7 +90,7 @@ test('a writer sends a picture to a group and lands on the sent page', async () 
 
 test('a parent opens a sent schedule; it runs in its frame and its links go nowhere', async () => {
   const writer = await h.newPersonPage();
-  await signIn(writer, WRITER);
+  await signInThroughLoginScreen(writer, h, WRITER);
   await writer.goto('/uzenetKuldes');
   await writer.getByLabel('Ide írd az üzenetetedet:').fill('A heti beosztás csatolva.');
   await writer.getByRole('combobox', { name: 'Válassz csoportot...' }).click();
@@ -128,7 +108,7 @@ test('a parent opens a sent schedule; it runs in its frame and its links go nowh
   await writer.context().close();
 
   const parent = await h.newPersonPage();
-  await signIn(parent, 'horvath.ildiko@vumo.example');
+  await signInThroughLoginScreen(parent, h, 'horvath.ildiko@vumo.example');
   await parent.goto('/home');
   // The page below an open dialog is hidden from the accessibility tree, so it is found by its text.
   const open = parent.locator('button', { hasText: 'Beosztás megnyitása' }).filter({ hasText: 'beosztas.html' });
@@ -189,7 +169,7 @@ function onePagePdf(): Buffer {
 
 test('a parent opens a sent PDF, drawn from memory', async () => {
   const writer = await h.newPersonPage();
-  await signIn(writer, WRITER);
+  await signInThroughLoginScreen(writer, h, WRITER);
   await writer.goto('/uzenetKuldes');
   await writer.getByLabel('Ide írd az üzenetetedet:').fill('Az órarend PDF-ben.');
   await writer.getByRole('combobox', { name: 'Válassz csoportot...' }).click();
@@ -203,7 +183,7 @@ test('a parent opens a sent PDF, drawn from memory', async () => {
   await writer.context().close();
 
   const parent = await h.newPersonPage();
-  await signIn(parent, 'horvath.ildiko@vumo.example');
+  await signInThroughLoginScreen(parent, h, 'horvath.ildiko@vumo.example');
   await parent.goto('/home');
   await parent.locator('button', { hasText: 'orarend.pdf' }).click();
   const page1 = parent.getByRole('dialog').getByLabel('1. oldal');

@@ -1,10 +1,9 @@
 // A coach creates an event for a coached group through the screens, sees the
 // success page, renames it, then marks it cancelled; the server holds each step.
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { signInThroughLoginScreen } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
 const COACH = 'kovacs.eszter@vumo.example';
@@ -14,25 +13,6 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(async () => h?.close());
-
-function demoPassword(email: string): string {
-  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${email} `));
-  const password = line?.trim().split(/\s+/)[1];
-  if (!password) throw new Error(`No demo password for ${email}`);
-  return password;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const tab = page.locator('#login-tabpanel-0');
-  await tab.getByLabel('E-mail').fill(email);
-  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
-  await tab.getByRole('button', { name: 'Belépés' }).click();
-  await page.waitForFunction(() => localStorage.getItem('club.auth.session') !== null);
-  await page.waitForURL((u) => u.pathname !== '/vUMOLogin' && u.pathname !== '/');
-}
 
 interface StoredEvent {
   id: string;
@@ -57,7 +37,7 @@ const snackbar = (page: Page, text: string) => page.locator('.MuiSnackbar-root')
 
 test('a coach creates, renames and cancels an event of a coached group', async () => {
   const page = h.page;
-  await signIn(page, COACH);
+  await signInThroughLoginScreen(page, h, COACH);
 
   await page.goto('/esemeny-letrehozas');
   await page.getByRole('heading', { name: 'Új esemény' }).waitFor();

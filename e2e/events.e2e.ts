@@ -1,10 +1,9 @@
 // A member opens the calendar from Home, finds an event of the month, answers
 // "Megyek", and sees the answer counted and listed among the participants.
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { signInThroughLoginScreen } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
 const PLAYER = 'varga.lili@vumo.example';
@@ -15,31 +14,13 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-function demoPassword(email: string): string {
-  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${email} `));
-  const password = line?.trim().split(/\s+/)[1];
-  if (!password) throw new Error(`No demo password for ${email}`);
-  return password;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const tab = page.locator('#login-tabpanel-0');
-  await tab.getByLabel('E-mail').fill(email);
-  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
-  await tab.getByRole('button', { name: 'Belépés' }).click();
-  await page.getByTestId('profile-summary').getByText('Szerepkör:').waitFor();
-}
-
 /** The page on top of the stack with that route name. */
 const routePage = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
 const snackbar = (page: Page, text: string) => page.locator('.MuiSnackbar-root').filter({ hasText: text });
 
 test('a member answers an event of the month and finds the answer among the participants', async () => {
   const page = h.page;
-  await signIn(page, PLAYER);
+  await signInThroughLoginScreen(page, h, PLAYER, { until: 'profile-summary' });
   await page
     .locator('[data-route="Home"], [data-route="_initialize"]')
     .last()

@@ -2,10 +2,9 @@
 // profile summary and the menu by role, signing out, and one message from a
 // writer's compose screen to a recipient's Home and back to the writer's card.
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { signInThroughLoginScreen } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
 const PLAYER = 'horvath.bence@vumo.example';
@@ -18,30 +17,12 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-function demoPassword(email: string): string {
-  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${email} `));
-  const password = line?.trim().split(/\s+/)[1];
-  if (!password) throw new Error(`No demo password for ${email}`);
-  return password;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const tab = page.locator('#login-tabpanel-0');
-  await tab.getByLabel('E-mail').fill(email);
-  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
-  await tab.getByRole('button', { name: 'Belépés' }).click();
-  await page.getByTestId('profile-summary').getByText('Szerepkör:').waitFor();
-}
-
 const home = (page: Page): Locator => page.locator('[data-route="Home"], [data-route="_initialize"]').last();
 const menu = (page: Page, name: string): Locator => home(page).getByRole('button', { name, exact: true });
 
 test('a member sees the profile summary and the member menu, and signing out returns to the login screen', async () => {
   const page = await h.newPersonPage();
-  await signIn(page, PLAYER);
+  await signInThroughLoginScreen(page, h, PLAYER, { until: 'profile-summary' });
   const summary = page.getByTestId('profile-summary');
   await summary.getByText('Horváth Bence').waitFor();
   await summary.getByText('Játékos / Szülő').waitFor();
@@ -61,7 +42,7 @@ test('a member sees the profile summary and the member menu, and signing out ret
 
 test("a writer sends a message from Home; the recipient confirms it on Home and the writer's card shows the counts", async () => {
   const writer = await h.newPersonPage();
-  await signIn(writer, WRITER);
+  await signInThroughLoginScreen(writer, h, WRITER, { until: 'profile-summary' });
   await menu(writer, 'Üzenet küldése').click();
   await writer.getByRole('heading', { name: 'Üzenetküldés' }).waitFor();
   await writer.getByLabel('Ide írd az üzenetetedet:').fill('Jövő héten nincs edzés, a pálya felújítás alatt.');
@@ -72,7 +53,7 @@ test("a writer sends a message from Home; the recipient confirms it on Home and 
   await writer.waitForURL((u) => u.pathname === '/messageSent');
 
   const parent = await h.newPersonPage();
-  await signIn(parent, PARENT);
+  await signInThroughLoginScreen(parent, h, PARENT, { until: 'profile-summary' });
   const received = home(parent)
     .getByTestId('message-feed-list')
     .locator('> *')
@@ -91,7 +72,7 @@ test("a writer sends a message from Home; the recipient confirms it on Home and 
 
 test('a coach opens a group roster from Home and goes back', async () => {
   const page = await h.newPersonPage();
-  await signIn(page, 'kovacs.eszter@vumo.example');
+  await signInThroughLoginScreen(page, h, 'kovacs.eszter@vumo.example', { until: 'profile-summary' });
   await home(page).getByRole('button', { name: 'Csoportok névsora' }).click();
   await page.waitForURL((u) => u.pathname === '/csoport-nevsor');
   const roster = page.locator('[data-route="CsoportNevsor"]');

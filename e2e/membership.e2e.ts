@@ -1,10 +1,9 @@
 // A member applies to a group through the screens; an administrator approves
 // it on the requests screen; the member then belongs to the group.
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { signInThroughLoginScreen } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
 const MEMBER = 'horvath.bence@vumo.example';
@@ -16,32 +15,13 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-function demoPassword(email: string): string {
-  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${email} `));
-  const password = line?.trim().split(/\s+/)[1];
-  if (!password) throw new Error(`No demo password for ${email}`);
-  return password;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const tab = page.locator('#login-tabpanel-0');
-  await tab.getByLabel('E-mail').fill(email);
-  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
-  await tab.getByRole('button', { name: 'Belépés' }).click();
-  await page.waitForFunction(() => localStorage.getItem('club.auth.session') !== null);
-  await page.waitForURL((u) => u.pathname !== '/vUMOLogin' && u.pathname !== '/');
-}
-
 const row = (page: Page, name: string): Locator =>
   page.getByTestId('application-row').filter({ has: page.getByText(name, { exact: true }) });
 const snackbar = (page: Page, text: string): Locator => page.locator('.MuiSnackbar-root').filter({ hasText: text });
 
 test('a member applies to a group, an administrator approves it, and the member belongs to it', async () => {
   const member = h.page;
-  await signIn(member, MEMBER);
+  await signInThroughLoginScreen(member, h, MEMBER);
   await member.goto('/csoportjelentkezes');
   await member.getByRole('heading', { name: 'Jelentkezés egy csoportba' }).waitFor();
   // The whole club and the member's own group need no request.
@@ -58,7 +38,7 @@ test('a member applies to a group, an administrator approves it, and the member 
   await snackbar(member, 'Ehhez a csoporthoz már van aktív jelentkezésed.').waitFor();
 
   const admin = await h.newPersonPage();
-  await signIn(admin, ADMIN);
+  await signInThroughLoginScreen(admin, h, ADMIN);
   await admin.goto('/jelentkezesek');
   await admin.getByRole('heading', { name: 'Jelentkezések elbírálása' }).waitFor();
   const card = admin.getByTestId('join-request-card').filter({ hasText: 'Horváth Bence' });
@@ -78,7 +58,7 @@ test('a member applies to a group, an administrator approves it, and the member 
 
 test('an administrator takes a player out of a group and is shown the confirmation', async () => {
   const admin = await h.newPersonPage();
-  await signIn(admin, ADMIN);
+  await signInThroughLoginScreen(admin, h, ADMIN);
   await admin.goto('/csoport-tagok-admin');
   await admin.getByText('Válaszd az Edzők vagy a Játékosok gombot.').waitFor();
   await admin.getByRole('button', { name: 'JÁTÉKOSOK' }).click();
@@ -109,7 +89,7 @@ test('an administrator takes a player out of a group and is shown the confirmati
 
 test('an administrator moves a group up in the club order', async () => {
   const admin = await h.newPersonPage();
-  await signIn(admin, ADMIN);
+  await signInThroughLoginScreen(admin, h, ADMIN);
   await admin.goto('/group-order');
   await admin.getByRole('heading', { name: 'Csoportok sorrendje' }).waitFor();
   const rows = admin.getByTestId('group-order-row');

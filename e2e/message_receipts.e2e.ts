@@ -2,10 +2,9 @@
 // shows the read and confirmed counts and who read it; after a restart the
 // member is offered the button again, and pressing it counts nothing twice.
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { signInThroughLoginScreen } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
 const COACH = 'kovacs.eszter@vumo.example';
@@ -18,30 +17,11 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-function demoPassword(email: string): string {
-  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${email} `));
-  const password = line?.trim().split(/\s+/)[1];
-  if (!password) throw new Error(`No demo password for ${email}`);
-  return password;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const tab = page.locator('#login-tabpanel-0');
-  await tab.getByLabel('E-mail').fill(email);
-  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
-  await tab.getByRole('button', { name: 'Belépés' }).click();
-  await page.waitForFunction(() => localStorage.getItem('club.auth.session') !== null);
-  await page.waitForURL((u) => u.pathname !== '/vUMOLogin' && u.pathname !== '/');
-}
-
 const card = (page: Page) => page.getByTestId('message-card').filter({ hasText: TEXT });
 
 test('a member confirms a message and its sender follows the counts', async () => {
   const player = h.page;
-  await signIn(player, PLAYER);
+  await signInThroughLoginScreen(player, h, PLAYER);
   const playerCard = card(player);
   await playerCard.waitFor();
   expect(await playerCard.textContent()).toContain('Kovács Eszter');
@@ -50,7 +30,7 @@ test('a member confirms a message and its sender follows the counts', async () =
   expect(await playerCard.getByRole('button', { name: 'Visszaigazolom' }).count()).toBe(0);
 
   const coach = await h.newPersonPage();
-  await signIn(coach, COACH);
+  await signInThroughLoginScreen(coach, h, COACH);
   const coachCard = card(coach);
   const readers = coachCard.getByTestId('message-readers');
   await readers.getByText(/^Olvasva: 1 \/ \d+ {2}\| {2}Visszaigazolva: 1 \/ \d+$/).waitFor();

@@ -2,11 +2,9 @@
 // write-rights screen, reached from Home's menu, and then takes every write
 // right away; the stored profile and the change log follow each step.
 
-import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { signInThroughLoginScreen, storedDocs } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
 const ADMIN = 'admin@vumo.example';
@@ -18,41 +16,12 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-function demoPassword(email: string): string {
-  const line = readFileSync(join(h.dataDir, 'demo-accounts.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${email} `));
-  const password = line?.trim().split(/\s+/)[1];
-  if (!password) throw new Error(`No demo password for ${email}`);
-  return password;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  const tab = page.locator('#login-tabpanel-0');
-  await tab.getByLabel('E-mail').fill(email);
-  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(email));
-  await tab.getByRole('button', { name: 'Belépés' }).click();
-  await page.getByTestId('profile-summary').getByText('Szerepkör:').waitFor();
-}
-
-/** The stored documents of a collection, as the server keeps them (read-only, beside the running server). */
-function storedDocs(collection: string): Record<string, unknown>[] {
-  const db = new Database(join(h.dataDir, 'club.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT data FROM engine_docs WHERE collection = ?').all(collection) as { data: string }[];
-    return rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
-  } finally {
-    db.close();
-  }
-}
-
-const writerDoc = (): Record<string, unknown> | undefined => storedDocs('users').find((d) => d['email'] === WRITER);
+const writerDoc = (): Record<string, unknown> | undefined => storedDocs(h, 'users').find((d) => d['email'] === WRITER);
 const snackbar = (page: Page, text: string): Locator => page.locator('.MuiSnackbar-root').filter({ hasText: text });
 
 test('an administrator grants a writer the write right to a group, then revokes every write right', async () => {
   const page = h.page;
-  await signIn(page, ADMIN);
+  await signInThroughLoginScreen(page, h, ADMIN, { until: 'profile-summary' });
   const home = page.locator('[data-route="Home"], [data-route="_initialize"]').last();
   await home.getByRole('button', { name: 'Írási jogosultságok', exact: true }).click();
   await page.getByRole('heading', { name: 'Üzenet írási jogok kezelése' }).waitFor();
@@ -77,7 +46,7 @@ test('an administrator grants a writer the write right to a group, then revokes 
   expect(writerDoc()).toMatchObject({ write_group_ids: ['szulok', 'u13'] });
   expect(writerDoc()?.['read_group_ids']).toEqual(expect.arrayContaining(['minden-vumo-s', 'szulok', 'u13']));
   const entriesFor = (): Record<string, unknown>[] =>
-    storedDocs('access_changes').filter((e) => JSON.stringify(e['target_user_ref']).includes(`users/${uid}`));
+    storedDocs(h, 'access_changes').filter((e) => JSON.stringify(e['target_user_ref']).includes(`users/${uid}`));
   expect(entriesFor()).toMatchObject([
     { change_type: 'write', group_ids: ['u13'], operation: 'add', client_revision: 'access-grant-v2' },
   ]);
@@ -93,7 +62,7 @@ test('an administrator grants a writer the write right to a group, then revokes 
 
 test('an administrator makes a player a coach of a group, and takes the coach role away again', async () => {
   const page = await h.newPersonPage();
-  await signIn(page, ADMIN);
+  await signInThroughLoginScreen(page, h, ADMIN, { until: 'profile-summary' });
   const home = page.locator('[data-route="Home"], [data-route="_initialize"]').last();
   await home.getByRole('button', { name: 'Edzői csoportok', exact: true }).click();
   await page.getByText('Válassz kategóriát a névsor megnyitásához.').waitFor();
@@ -109,7 +78,7 @@ test('an administrator makes a player a coach of a group, and takes the coach ro
   const coachCard = page.getByTestId('coach-role-card').filter({ hasText: 'Horváth Bence', visible: true });
   await coachCard.getByText('EDZŐI CSOPORTOK').waitFor();
   const bence = (): Record<string, unknown> | undefined =>
-    storedDocs('users').find((d) => d['email'] === 'horvath.bence@vumo.example');
+    storedDocs(h, 'users').find((d) => d['email'] === 'horvath.bence@vumo.example');
   expect(bence()).toMatchObject({ coach_of: ['u13'] });
 
   await coachCard.getByRole('button', { name: 'Összes edzői jogosultság visszavonása' }).click();
