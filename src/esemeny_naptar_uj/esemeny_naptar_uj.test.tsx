@@ -1,24 +1,17 @@
 // The calendar screen against the real backend.
 
-import { cleanup, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import { getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend';
 import { BKAppState } from '../app_state';
-import { setCurrentAuthUser } from '../auth/auth_util';
-import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
-import { appNavigatorKey } from '../brisko/nav/app_navigator';
-import { AppStateNotifier } from '../brisko/nav/app_state_notifier';
-import { FakeHistory } from '../brisko/nav/fake_history';
-import { PageStack } from '../brisko/nav/page_stack';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
-import { resetGroupCatalogForTesting } from '../custom_code/actions/startGroupCatalog';
 import { setPlatform, Timestamp, type StoredMap } from '../platform';
+import { recordNavigation, signInAs } from '../testing/screen_test_backend';
 import { EsemenyNaptarUj } from './esemeny_naptar_uj';
 
 let backend: TestBackend;
-let snackbars: string[];
-let pushed: { name: string; params: Readonly<Record<string, string>> | undefined }[];
+const { snackbars, pushed } = recordNavigation();
 
 const at = (month: number, day: number, hour: number): Timestamp =>
   Timestamp.fromDate(new Date(2025, month, day, hour));
@@ -49,39 +42,6 @@ afterAll(async () => {
   await backend.close();
 });
 
-function signInAs(uid: string): void {
-  setPlatform(backend.platformAs(uid));
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: `${uid}@vumo.hu`,
-      displayName: uid,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
-}
-
-beforeEach(() => {
-  snackbars = [];
-  pushed = [];
-  appNavigatorKey.attach(new PageStack(() => null, AppStateNotifier.instance, new FakeHistory('/')));
-  vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation((text) => void snackbars.push(text));
-  vi.spyOn(appNavigatorKey, 'pushNamed').mockImplementation(
-    (name, o) => void pushed.push({ name, params: o?.queryParameters }),
-  );
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  appNavigatorKey.attach(null);
-  resetGroupCatalogForTesting();
-  BKAppState.resetForTesting();
-  setCurrentAuthUser(null);
-  setPlatform(null);
-});
-
 function openOn(day: Date | null): void {
   BKAppState.instance.selectedCalendarDay = day;
   render(
@@ -108,7 +68,7 @@ async function refresh(): Promise<void> {
 
 describe('calendar screen', () => {
   it('reads nothing until refreshed, then lists the chosen day, the month and the next month', async () => {
-    signInAs('anna');
+    signInAs(backend, 'anna');
     openOn(new Date(2025, 2, 7));
     // The filters in force after opening: every group, no trainings; the switches show it.
     await waitFor(() => expect(switchOf(ALL_GROUPS).checked).toBe(true));
@@ -149,7 +109,7 @@ describe('calendar screen', () => {
   });
 
   it('offers the create button to an administrator', async () => {
-    signInAs('boss');
+    signInAs(backend, 'boss');
     openOn(null);
     await userEvent.click(await screen.findByRole('button', { name: 'Új esemény létrehozása' }));
     expect(pushed).toContainEqual({ name: 'EsemenyLetrehozas', params: undefined });

@@ -1,25 +1,17 @@
 // The event details and participants screens against the real backend.
 
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend';
-import { BKAppState } from '../app_state';
-import { setCurrentAuthUser } from '../auth/auth_util';
-import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
-import { appNavigatorKey } from '../brisko/nav/app_navigator';
-import { AppStateNotifier } from '../brisko/nav/app_state_notifier';
-import { FakeHistory } from '../brisko/nav/fake_history';
-import { PageStack } from '../brisko/nav/page_stack';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
-import { resetGroupCatalogForTesting } from '../custom_code/actions/startGroupCatalog';
 import { Resztvevok } from '../resztvevok/resztvevok';
 import { doc, setPlatform, Timestamp } from '../platform';
+import { recordNavigation, signInAs } from '../testing/screen_test_backend';
 import { EsemenyReszletek } from './esemeny_reszletek';
 
 let backend: TestBackend;
-let snackbars: string[];
-let pushed: { name: string; params: Readonly<Record<string, string>> | undefined }[];
+const { snackbars, pushed } = recordNavigation();
 
 const START = Timestamp.fromDate(new Date(2025, 2, 7, 9, 5));
 
@@ -62,39 +54,6 @@ afterAll(async () => {
   await backend.close();
 });
 
-function signInAs(uid: string): void {
-  setPlatform(backend.platformAs(uid));
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: `${uid}@vumo.hu`,
-      displayName: uid,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
-}
-
-beforeEach(() => {
-  snackbars = [];
-  pushed = [];
-  appNavigatorKey.attach(new PageStack(() => null, AppStateNotifier.instance, new FakeHistory('/')));
-  vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation((text) => void snackbars.push(text));
-  vi.spyOn(appNavigatorKey, 'pushNamed').mockImplementation(
-    (name, o) => void pushed.push({ name, params: o?.queryParameters }),
-  );
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  appNavigatorKey.attach(null);
-  resetGroupCatalogForTesting();
-  BKAppState.resetForTesting();
-  setCurrentAuthUser(null);
-  setPlatform(null);
-});
-
 const details = (path: string | null) =>
   render(
     <BriskoThemeProvider mode="light">
@@ -104,7 +63,7 @@ const details = (path: string | null) =>
 
 describe('event details screen', () => {
   it('shows the event, takes an answer and counts it', async () => {
-    signInAs('coach');
+    signInAs(backend, 'coach');
     details('events/e1');
     expect(await screen.findByText('2025. március 7., péntek · 09:05')).toBeTruthy();
     expect(screen.getByTestId('event-title').textContent).toBe('U11 edzés');
@@ -127,7 +86,7 @@ describe('event details screen', () => {
   });
 
   it('shows another group the notice and no edit button', async () => {
-    signInAs('other');
+    signInAs(backend, 'other');
     details('events/e1');
     expect(await screen.findByText(/^Ez a program a\(z\) U11 csoporté\./)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('rsvp-block')).toBeNull());
@@ -136,7 +95,7 @@ describe('event details screen', () => {
   });
 
   it('shows a cancelled event with its banner, without answers or notice', async () => {
-    signInAs('anna');
+    signInAs(backend, 'anna');
     details('events/off');
     expect(await screen.findByText(/^Ez az alkalom elmarad\./)).toBeTruthy();
     await new Promise((r) => setTimeout(r, 200));
@@ -145,7 +104,7 @@ describe('event details screen', () => {
   });
 
   it('stays on the header for a missing event', async () => {
-    signInAs('anna');
+    signInAs(backend, 'anna');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     details('events/nope');
     await new Promise((r) => setTimeout(r, 300));
@@ -157,7 +116,7 @@ describe('event details screen', () => {
 describe('participants screen', () => {
   it('lists the answers of the event by status', async () => {
     seedCoachAnswer();
-    signInAs('anna');
+    signInAs(backend, 'anna');
     render(
       <BriskoThemeProvider mode="light">
         <Resztvevok eventRef={doc('events/e1')} />

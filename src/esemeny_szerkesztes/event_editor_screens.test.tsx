@@ -1,27 +1,21 @@
 // The create and edit screens against the real backend, as a coach uses them.
 
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SYSTEM } from '../../server/engine/types';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend';
 import { BKAppState } from '../app_state';
-import { setCurrentAuthUser } from '../auth/auth_util';
-import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
-import { AppStateNotifier } from '../brisko/nav/app_state_notifier';
 import { DialogHost } from '../brisko/nav/dialog_host';
-import { FakeHistory } from '../brisko/nav/fake_history';
-import { PageStack } from '../brisko/nav/page_stack';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
-import { resetGroupCatalogForTesting } from '../custom_code/actions/startGroupCatalog';
 import { EsemenyLetrehozasWidget } from '../esemeny_letrehozas/esemeny_letrehozas';
 import { DocRef, setPlatform, Timestamp, type StoredMap } from '../platform';
+import { recordNavigation, signInAs } from '../testing/screen_test_backend';
 import { EsemenySzerkesztesWidget } from './esemeny_szerkesztes';
 
 let backend: TestBackend;
-let snackbars: string[];
-let pushed: { name: string; params: Readonly<Record<string, string>> | undefined }[];
+const { snackbars, pushed } = recordNavigation({ goNamed: true });
 let next = 0;
 
 beforeAll(async () => {
@@ -37,42 +31,6 @@ afterAll(async () => {
   await backend.close();
 });
 
-function signInAs(uid: string): void {
-  setPlatform(backend.platformAs(uid));
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: `${uid}@vumo.hu`,
-      displayName: uid,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
-}
-
-beforeEach(() => {
-  snackbars = [];
-  pushed = [];
-  appNavigatorKey.attach(new PageStack(() => null, AppStateNotifier.instance, new FakeHistory('/')));
-  vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation((text) => void snackbars.push(text));
-  vi.spyOn(appNavigatorKey, 'pushNamed').mockImplementation(
-    (name, o) => void pushed.push({ name, params: o?.queryParameters }),
-  );
-  vi.spyOn(appNavigatorKey, 'goNamed').mockImplementation(
-    (name) => void pushed.push({ name: `go:${name}`, params: undefined }),
-  );
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  appNavigatorKey.attach(null);
-  resetGroupCatalogForTesting();
-  BKAppState.resetForTesting();
-  setCurrentAuthUser(null);
-  setPlatform(null);
-});
-
 const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
 
 async function chooseType(label: string): Promise<void> {
@@ -82,7 +40,7 @@ async function chooseType(label: string): Promise<void> {
 
 describe('create-event screen', () => {
   it('shows the lock to a member who may not create events', async () => {
-    signInAs('player');
+    signInAs(backend, 'player');
     render(<EsemenyLetrehozasWidget />);
     expect(screen.getByText('Nincs eseménykezelési jogosultságod')).toBeTruthy();
     // The loader has run to its end, and the lock stays.
@@ -92,7 +50,7 @@ describe('create-event screen', () => {
   });
 
   it('asks for a start, then creates the event with the chosen label and groups', { timeout: 20_000 }, async () => {
-    signInAs('coach');
+    signInAs(backend, 'coach');
     const user = userEvent.setup();
     render(
       <BriskoThemeProvider mode="light">
@@ -169,7 +127,7 @@ describe('edit-event screen', () => {
     'fills the form from the event and saves an empty type as "egyeb" and the default place',
     { timeout: 10_000 },
     async () => {
-      signInAs('coach');
+      signInAs(backend, 'coach');
       const ref = seedEvent({});
       const user = open(ref);
       const title = (await screen.findByLabelText('Esemény neve')) as HTMLInputElement;
@@ -192,7 +150,7 @@ describe('edit-event screen', () => {
   );
 
   it('opens a match as "Mérkőzés" with its start', async () => {
-    signInAs('coach');
+    signInAs(backend, 'coach');
     const ref = seedEvent({ type: 'merkozes', start_time: Timestamp.fromDate(new Date(2030, 2, 7, 9, 5)) });
     open(ref);
     expect(await screen.findByRole('button', { name: '2030. március 7., 09:05' })).toBeTruthy();
@@ -206,7 +164,7 @@ describe('edit-event screen', () => {
     ['a missing event', () => new DocRef('events/nincs')],
     ['no event reference', () => null],
   ])('shows only the lock text for %s', async (_, ref) => {
-    signInAs('coach');
+    signInAs(backend, 'coach');
     open(ref());
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.getByText('Nincs jogosultságod ennek az eseménynek a kezeléséhez.')).toBeTruthy();
@@ -214,7 +172,7 @@ describe('edit-event screen', () => {
   });
 
   it('a refused confirmation leaves the event and says nothing; a confirmed one cancels it', async () => {
-    signInAs('coach');
+    signInAs(backend, 'coach');
     const ref = seedEvent({ type: 'torna' });
     const user = open(ref);
     const cancel = await screen.findByRole('button', { name: 'Elmaradóra állítás' });

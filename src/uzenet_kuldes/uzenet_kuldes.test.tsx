@@ -1,22 +1,17 @@
 // The compose screen and the sent page against the real backend, as a writer uses them.
 
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SYSTEM } from '../../server/engine/types';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend';
 import { BKAppState } from '../app_state';
-import { setCurrentAuthUser } from '../auth/auth_util';
-import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
-import { AppStateNotifier } from '../brisko/nav/app_state_notifier';
-import { FakeHistory } from '../brisko/nav/fake_history';
-import { PageStack } from '../brisko/nav/page_stack';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
-import { resetGroupCatalogForTesting } from '../custom_code/actions/startGroupCatalog';
 import { encodeCatalog } from '../custom_code/functions/groupCatalog';
 import { MessageSentWidget } from '../message_sent/message_sent';
 import { setPlatform, type StoredMap } from '../platform';
+import { attachTestNavigator, resetScreenTest, signInAs } from '../testing/screen_test_backend';
 import { UzenetKuldesWidget } from './uzenet_kuldes';
 
 let backend: TestBackend;
@@ -36,31 +31,13 @@ afterAll(async () => {
 beforeEach(() => {
   snackbars = [];
   navigated = [];
-  setPlatform(backend.platformAs('coach'));
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid: 'coach',
-      email: 'coach@vumo.hu',
-      displayName: 'coach',
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
-  appNavigatorKey.attach(new PageStack(() => null, AppStateNotifier.instance, new FakeHistory('/')));
+  signInAs(backend, 'coach');
+  attachTestNavigator();
   vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation((text) => void snackbars.push(text));
   vi.spyOn(appNavigatorKey, 'goNamed').mockImplementation((name) => void navigated.push(`go:${name}`));
   vi.spyOn(appNavigatorKey, 'pushNamed').mockImplementation((name) => void navigated.push(`push:${name}`));
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  appNavigatorKey.attach(null);
-  resetGroupCatalogForTesting();
-  BKAppState.resetForTesting();
-  setCurrentAuthUser(null);
-  setPlatform(null);
-});
+afterEach(resetScreenTest);
 
 const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
 
