@@ -65,11 +65,11 @@ describe('Jelentkezesek', () => {
 
     fireEvent.click(within(cards[0]!).getByRole('button', { name: 'Elfogad' }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('Kérés elfogadva', 4000));
-    expect(screen.getAllByTestId('join-request-card')).toHaveLength(1);
+    await vi.waitFor(() => expect(screen.getAllByTestId('join-request-card')).toHaveLength(1));
 
     fireEvent.click(within(screen.getByTestId('join-request-card')).getByRole('button', { name: 'Elutasít' }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('Kérés elutasítva', 4000));
-    expect(screen.queryAllByTestId('join-request-card')).toHaveLength(0);
+    await vi.waitFor(() => expect(screen.queryAllByTestId('join-request-card')).toHaveLength(0));
     expect(screen.getByText('Nincs elbírálandó jelentkezés')).toBeTruthy();
   });
 
