@@ -1,21 +1,13 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import GroupsIcon from '@mui/icons-material/Groups';
-import SportsIcon from '@mui/icons-material/Sports';
-import TouchAppIcon from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
 import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
-import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
+import { AdminUserCategoryChooser } from '../components/admin_user_category_chooser';
 import { MembershipAppBar } from '../components/membership_app_bar';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
-import type { AdminUserCategory } from '../custom_code/functions/filterAndSortAdminUsersV22';
 import { VumoLiveAdminUsers } from '../custom_code/widgets/VumoLiveAdminUsers';
 import { IrasiJogokModel } from './irasi_jogok_model';
-
-const WHITE = '#FFFFFF';
 
 /** The screen "IrasiJogok": which groups each user may post messages to. */
 export function IrasiJogokWidget(): ReactNode {
@@ -24,28 +16,6 @@ export function IrasiJogokWidget(): ReactNode {
   useFirstFrame(async () => {
     await startGroupCatalog();
   });
-
-  const categoryButton = (category: AdminUserCategory, text: string, icon: ReactNode): ReactNode => {
-    const chosen = model.category === category;
-    return (
-      <BKButtonWidget
-        text={text}
-        icon={chosen ? <CheckCircleIcon sx={{ fontSize: 20 }} /> : icon}
-        onPressed={() => safeSetState(() => (model.category = category))}
-        options={{
-          height: 44,
-          padding: { start: 12, top: 0, end: 12, bottom: 0 },
-          iconPadding: 0,
-          color: chosen ? theme.primary : 'transparent',
-          iconColor: chosen ? WHITE : theme.primary,
-          textStyle: override(theme.titleSmall, { color: chosen ? WHITE : theme.primary }),
-          elevation: chosen ? 2 : 0,
-          borderRadius: 8,
-          borderSide: { width: 1, color: theme.primary },
-        }}
-      />
-    );
-  };
 
   return (
     <UnfocusOnTap>
@@ -66,48 +36,11 @@ export function IrasiJogokWidget(): ReactNode {
           }}
         >
           <Box sx={theme.bodyMedium}>Válaszd ki, hogy a felhasználók mely csoportba írhatnak üzenetet.</Box>
-          <Box
-            sx={{
-              backgroundColor: theme.secondaryBackground,
-              borderRadius: '12px',
-              boxShadow: 1,
-              p: 2,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 1,
-              textAlign: 'center',
-            }}
-          >
-            <Box sx={theme.titleMedium}>Kit szeretnél kezelni?</Box>
-            <Box sx={override(theme.bodySmall, { color: theme.secondaryText })}>
-              Először válassz kategóriát. Ezután csak annak a névsora jelenik meg.
-            </Box>
-            <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
-              {categoryButton('coaches', 'EDZŐK', <SportsIcon sx={{ fontSize: 20 }} />)}
-              {categoryButton('players', 'JÁTÉKOSOK', <GroupsIcon sx={{ fontSize: 20 }} />)}
-            </Box>
-          </Box>
-          {model.category === '' ? (
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                p: 2,
-                borderRadius: '12px',
-                border: `1px dashed ${theme.alternate}`,
-                ...override(theme.bodyMedium, { color: theme.secondaryText }),
-              }}
-            >
-              <TouchAppIcon sx={{ color: theme.primary }} />
-              Válaszd az Edzők vagy a Játékosok gombot.
-            </Box>
-          ) : (
-            <Box component="h2" sx={{ ...theme.titleLarge, m: 0 }}>
-              {model.category === 'coaches' ? 'Edzők – név szerint' : 'Játékosok – név szerint'}
-            </Box>
-          )}
+          <AdminUserCategoryChooser
+            category={model.category}
+            onChoose={(category) => safeSetState(() => (model.category = category))}
+            stretchButtons={false}
+          />
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <VumoLiveAdminUsers category={model.category} removalMode={false} />
           </Box>
