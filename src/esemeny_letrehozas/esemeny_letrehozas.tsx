@@ -2,13 +2,11 @@
 // event; the club's function writes it.
 
 import AddIcon from '@mui/icons-material/Add';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BKAppState } from '../app_state';
-import { BriskoDropDown } from '../brisko/controls/BriskoDropDown';
 import { FormFieldController } from '../brisko/controls/form_field_controller';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
 import { useWatch } from '../brisko/model/use_watch';
@@ -18,13 +16,18 @@ import { serializeParam } from '../brisko/nav/serialization';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { debugPrint } from '../brisko/utils/debug_print';
 import { loadWritableEventGroupIdsV2 } from '../custom_code/actions/loadWritableEventGroupIdsV2';
-import { pickEventDateTimeV2 } from '../custom_code/actions/pickEventDateTimeV2';
 import { saveEventSafelyV2 } from '../custom_code/actions/saveEventSafelyV2';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
-import { DEFAULT_EVENT_PLACE, formatEventEditorDateV2 } from '../custom_code/functions/eventEditorFields';
-import { VumoEventGroupPicker } from '../custom_code/widgets/VumoEventGroupPicker';
+import { DEFAULT_EVENT_PLACE } from '../custom_code/functions/eventEditorFields';
 import { EsemenyLetrehozasModel, CREATE_TYPE_LABELS } from './esemeny_letrehozas_model';
-import { EditorButton, EditorFrame, EditorTextField, GroupsBox } from './event_form_parts';
+import {
+  EditorButton,
+  EditorFrame,
+  EditorTextField,
+  EventGroupsField,
+  EventStartButton,
+  EventTypeDropDown,
+} from './event_form_parts';
 import { delay } from './keyed_debounce';
 
 const SNACKBAR_MS = 4000;
@@ -128,25 +131,11 @@ export function EsemenyLetrehozasWidget(): ReactNode {
           maxLines={1}
           onChanged={rebuildLater('_model.eventTitleFieldV2TextController')}
         />
-        <BriskoDropDown<string>
+        <EventTypeDropDown
+          model={model}
+          safeSetState={safeSetState}
           controller={model.dropDownValueController}
           options={CREATE_TYPE_LABELS}
-          ariaLabel="Esemény típusa"
-          onChanged={(v) => {
-            safeSetState(() => {
-              model.dropDownValue = v;
-            });
-            safeSetState(() => {
-              if (v !== null) model.typeLabel = v;
-            });
-          }}
-          height={56}
-          fillColor={theme.secondaryBackground}
-          borderColor={theme.alternate}
-          borderWidth={1}
-          borderRadius={12}
-          margin={{ start: 12, top: 4, end: 12, bottom: 4 }}
-          textStyle={theme.bodyMedium}
         />
         <EditorTextField
           label="Helyszín"
@@ -162,28 +151,8 @@ export function EsemenyLetrehozasWidget(): ReactNode {
           maxLines={4}
           onChanged={rebuildLater('_model.eventDescriptionFieldV2TextController')}
         />
-        <EditorButton
-          text={formatEventEditorDateV2(model.start)}
-          icon={<CalendarTodayIcon />}
-          onPressed={async () => {
-            const picked = await pickEventDateTimeV2(model.start);
-            safeSetState(() => {
-              model.start = picked;
-            });
-          }}
-        />
-        <GroupsBox hint="Legalább egy csoportot válassz ki.">
-          <VumoEventGroupPicker
-            selectedGroupIds={model.pickedGroupIds}
-            allowedGroupIds={model.writableGroupIds}
-            onChanged={async () => {
-              safeSetState(() => {
-                model.pickedGroupIds = [...BKAppState.instance.pickedEventGroupIds];
-              });
-              await Promise.resolve();
-            }}
-          />
-        </GroupsBox>
+        <EventStartButton model={model} safeSetState={safeSetState} />
+        <EventGroupsField model={model} safeSetState={safeSetState} hint="Legalább egy csoportot válassz ki." />
         <EditorButton text="Esemény létrehozása" icon={<AddIcon />} onPressed={create} />
       </>
     );

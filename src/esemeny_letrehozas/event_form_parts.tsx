@@ -1,5 +1,6 @@
 // The pieces both event editors are made of: the frame with its app bar and
-// back button, the text fields, full-width buttons and the groups box.
+// back button, the text fields, full-width buttons, the groups box, and the
+// type, start and groups fields that read and set the editor's model.
 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
@@ -7,9 +8,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { BKAppState } from '../app_state';
 import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BriskoDropDown } from '../brisko/controls/BriskoDropDown';
+import type { FormFieldController } from '../brisko/controls/form_field_controller';
 import { insetsSymmetric } from '../brisko/controls/insets';
 import type { PressAction } from '../brisko/controls/use_busy_press';
 import type { FocusNode } from '../brisko/model/focus_node';
@@ -19,6 +24,9 @@ import { useWatch } from '../brisko/model/use_watch';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
+import { pickEventDateTimeV2 } from '../custom_code/actions/pickEventDateTimeV2';
+import { formatEventEditorDateV2 } from '../custom_code/functions/eventEditorFields';
+import { VumoEventGroupPicker } from '../custom_code/widgets/VumoEventGroupPicker';
 
 const WHITE = '#FFFFFF';
 
@@ -138,5 +146,86 @@ export function GroupsBox({ hint, children }: { hint?: string; children: ReactNo
       {hint !== undefined && <Typography sx={{ ...theme.bodySmall, mb: 1 }}>{hint}</Typography>}
       {children}
     </Box>
+  );
+}
+
+/** What both editors' models hold of the event's type, start and groups. */
+export interface EventFormModel {
+  typeLabel: string;
+  dropDownValue: string | null;
+  start: Date | null;
+  pickedGroupIds: string[];
+  writableGroupIds: string[];
+}
+
+export interface EventFormFieldProps {
+  readonly model: EventFormModel;
+  /** The screen's own: runs the change, then draws the screen again. */
+  readonly safeSetState: (change?: () => void) => void;
+}
+
+/** The event's type, chosen from the given labels; the choice becomes the model's type label. */
+export function EventTypeDropDown({
+  model,
+  safeSetState,
+  controller,
+  options,
+}: EventFormFieldProps & { controller: FormFieldController<string>; options: readonly string[] }): ReactNode {
+  const theme = useBriskoTheme();
+  return (
+    <BriskoDropDown<string>
+      controller={controller}
+      options={options}
+      ariaLabel="Esemény típusa"
+      onChanged={(v) => {
+        safeSetState(() => {
+          model.dropDownValue = v;
+        });
+        safeSetState(() => {
+          if (v !== null) model.typeLabel = v;
+        });
+      }}
+      height={56}
+      fillColor={theme.secondaryBackground}
+      borderColor={theme.alternate}
+      borderWidth={1}
+      borderRadius={12}
+      margin={{ start: 12, top: 4, end: 12, bottom: 4 }}
+      textStyle={theme.bodyMedium}
+    />
+  );
+}
+
+/** The event's start as a button; pressing it picks a new date and time. */
+export function EventStartButton({ model, safeSetState }: EventFormFieldProps): ReactNode {
+  return (
+    <EditorButton
+      text={formatEventEditorDateV2(model.start)}
+      icon={<CalendarTodayIcon />}
+      onPressed={async () => {
+        const picked = await pickEventDateTimeV2(model.start);
+        safeSetState(() => {
+          model.start = picked;
+        });
+      }}
+    />
+  );
+}
+
+/** The groups box with the picker of the groups the member may write to; the picked ones go to the model. */
+export function EventGroupsField({ model, safeSetState, hint }: EventFormFieldProps & { hint?: string }): ReactNode {
+  return (
+    <GroupsBox hint={hint}>
+      <VumoEventGroupPicker
+        selectedGroupIds={model.pickedGroupIds}
+        allowedGroupIds={model.writableGroupIds}
+        onChanged={async () => {
+          safeSetState(() => {
+            model.pickedGroupIds = [...BKAppState.instance.pickedEventGroupIds];
+          });
+          await Promise.resolve();
+        }}
+      />
+    </GroupsBox>
   );
 }

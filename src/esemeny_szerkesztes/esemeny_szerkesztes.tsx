@@ -4,14 +4,12 @@
 
 import DeleteIcon from '@mui/icons-material/Delete';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BKAppState } from '../app_state';
 import { EventsRecord } from '../backend/schema/events_record';
-import { BriskoDropDown } from '../brisko/controls/BriskoDropDown';
 import { FormFieldController } from '../brisko/controls/form_field_controller';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
 import { useWatch } from '../brisko/model/use_watch';
@@ -22,17 +20,18 @@ import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { debugPrint } from '../brisko/utils/debug_print';
 import { loadWritableEventGroupIdsV2 } from '../custom_code/actions/loadWritableEventGroupIdsV2';
 import { CANCELLED_BY_USER, manageEventSafelyV2 } from '../custom_code/actions/manageEventSafelyV2';
-import { pickEventDateTimeV2 } from '../custom_code/actions/pickEventDateTimeV2';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
 import { canManageEventV2 } from '../custom_code/functions/canManageEventV2';
-import {
-  eventEditorGroupIdsV2,
-  eventLocationOrDefaultV9,
-  formatEventEditorDateV2,
-} from '../custom_code/functions/eventEditorFields';
+import { eventEditorGroupIdsV2, eventLocationOrDefaultV9 } from '../custom_code/functions/eventEditorFields';
 import { eventEditorTypeLabelV2 } from '../custom_code/functions/eventTypes';
-import { VumoEventGroupPicker } from '../custom_code/widgets/VumoEventGroupPicker';
-import { EditorButton, EditorFrame, EditorTextField, GroupsBox } from '../esemeny_letrehozas/event_form_parts';
+import {
+  EditorButton,
+  EditorFrame,
+  EditorTextField,
+  EventGroupsField,
+  EventStartButton,
+  EventTypeDropDown,
+} from '../esemeny_letrehozas/event_form_parts';
 import { delay } from '../esemeny_letrehozas/keyed_debounce';
 import type { DocRef } from '../platform';
 import { EDIT_TYPE_LABELS, EsemenySzerkesztesModel } from './esemeny_szerkesztes_model';
@@ -152,25 +151,11 @@ export function EsemenySzerkesztesWidget({ eventRef }: EsemenySzerkesztesProps):
     body = (
       <>
         <EditorTextField label="Esemény neve" controller={model.titleController} focusNode={model.titleFocusNode} />
-        <BriskoDropDown<string>
+        <EventTypeDropDown
+          model={model}
+          safeSetState={safeSetState}
           controller={model.dropDownValueController}
           options={EDIT_TYPE_LABELS}
-          ariaLabel="Esemény típusa"
-          onChanged={(v) => {
-            safeSetState(() => {
-              model.dropDownValue = v;
-            });
-            safeSetState(() => {
-              if (v !== null) model.typeLabel = v;
-            });
-          }}
-          height={56}
-          fillColor={theme.secondaryBackground}
-          borderColor={theme.alternate}
-          borderWidth={1}
-          borderRadius={12}
-          margin={{ start: 12, top: 4, end: 12, bottom: 4 }}
-          textStyle={theme.bodyMedium}
         />
         <EditorTextField label="Helyszín" controller={model.placeController} focusNode={model.placeFocusNode} />
         <EditorTextField
@@ -179,28 +164,8 @@ export function EsemenySzerkesztesWidget({ eventRef }: EsemenySzerkesztesProps):
           focusNode={model.descriptionFocusNode}
           maxLines={4}
         />
-        <EditorButton
-          text={formatEventEditorDateV2(model.start)}
-          icon={<CalendarTodayIcon />}
-          onPressed={async () => {
-            const picked = await pickEventDateTimeV2(model.start);
-            safeSetState(() => {
-              model.start = picked;
-            });
-          }}
-        />
-        <GroupsBox>
-          <VumoEventGroupPicker
-            selectedGroupIds={model.pickedGroupIds}
-            allowedGroupIds={model.writableGroupIds}
-            onChanged={async () => {
-              safeSetState(() => {
-                model.pickedGroupIds = [...BKAppState.instance.pickedEventGroupIds];
-              });
-              await Promise.resolve();
-            }}
-          />
-        </GroupsBox>
+        <EventStartButton model={model} safeSetState={safeSetState} />
+        <EventGroupsField model={model} safeSetState={safeSetState} />
         <EditorButton text="Módosítások mentése" icon={<SaveIcon />} onPressed={save} />
         <EditorButton
           text="Elmaradóra állítás"
