@@ -19,6 +19,8 @@ import {
 } from '../custom_code/functions/groupCatalog';
 import type { DocRef } from '../platform';
 import { AdminGroupMemberRemovalCardV2Model } from './admin_group_member_removal_card_v2_model';
+import { groupDropDownLook } from './group_drop_down_look';
+import { lineClamp } from './line_clamp';
 
 export interface AdminGroupMemberRemovalCardV2WidgetProps {
   /** The member's name as the list shows it. */
@@ -66,10 +68,10 @@ export function AdminGroupMemberRemovalCardV2Widget({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }} data-testid="member-removal-card">
-      <Box sx={{ ...theme.titleMedium, ...clamp(2) }}>{displayName}</Box>
+      <Box sx={{ ...theme.titleMedium, ...lineClamp(2) }}>{displayName}</Box>
       <Box
         data-testid="member-groups"
-        sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(3) }}
+        sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...lineClamp(3) }}
       >
         {groupIdsToText(groupIds, catalog)}
       </Box>
@@ -78,16 +80,8 @@ export function AdminGroupMemberRemovalCardV2Widget({
         options={options}
         optionLabels={labels}
         onChanged={(value) => safeSetState(() => (model.chosenGroupId = value))}
-        hintText="Válassz csoportot"
-        ariaLabel="Válassz csoportot"
         isSearchable
-        textStyle={theme.bodyMedium}
-        fillColor={theme.secondaryBackground}
-        borderColor={theme.alternate}
-        borderWidth={1}
-        borderRadius={8}
-        height={48}
-        margin={{ start: 12, top: 0, end: 12, bottom: 0 }}
+        {...groupDropDownLook(theme)}
       />
       <Box sx={{ width: 240, maxWidth: '100%', display: 'flex', '& > *': { width: '100%' } }}>
         <BKButtonWidget
@@ -108,14 +102,4 @@ export function AdminGroupMemberRemovalCardV2Widget({
       </Box>
     </Box>
   );
-}
-
-function clamp(lines: number) {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  } as const;
 }

@@ -15,6 +15,8 @@ import { queueUserAccessChange } from '../custom_code/actions/queueUserAccessCha
 import { revokeAllUserWriteAccessV4 } from '../custom_code/actions/revokeAllUserWriteAccessV4';
 import { allCatalogGroupIds, allCatalogGroupNames, groupIdsToText } from '../custom_code/functions/groupCatalog';
 import type { DocRef } from '../platform';
+import { groupDropDownLook } from './group_drop_down_look';
+import { lineClamp } from './line_clamp';
 import { IrasiJogUserDropdownCardModel } from './irasi_jog_user_dropdown_card_model';
 
 export interface IrasiJogUserDropdownCardWidgetProps {
@@ -80,18 +82,10 @@ export function IrasiJogUserDropdownCardWidget({
         options={allCatalogGroupIds(catalog)}
         optionLabels={allCatalogGroupNames(catalog)}
         onMultiSelectChanged={(values) => safeSetState(() => (model.selectedGroupIds = [...values]))}
-        hintText="Válassz csoportot"
-        ariaLabel="Válassz csoportot"
-        textStyle={theme.bodyMedium}
-        fillColor={theme.secondaryBackground}
-        borderColor={theme.alternate}
-        borderWidth={1}
-        borderRadius={8}
-        height={48}
-        margin={{ start: 12, top: 0, end: 12, bottom: 0 }}
+        {...groupDropDownLook(theme)}
       />
       <Box sx={override(theme.labelMedium, { color: theme.secondaryText })}>Csoportok: </Box>
-      <Box sx={{ ...theme.bodyMedium, ...clamp(3) }} data-testid="write-groups-text">
+      <Box sx={{ ...theme.bodyMedium, ...lineClamp(3) }} data-testid="write-groups-text">
         {groupIdsToText(writeGroupIds, catalog)}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
@@ -131,14 +125,4 @@ export function IrasiJogUserDropdownCardWidget({
       </Box>
     </Box>
   );
-}
-
-function clamp(lines: number) {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  } as const;
 }

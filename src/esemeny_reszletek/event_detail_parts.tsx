@@ -8,22 +8,13 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
+import { lineClamp } from '../components/line_clamp';
 import { rsvpButtonModeMatches, rsvpPrompt, type RsvpButtonMode } from '../custom_code/functions/rsvpPrompt';
 import { RSVP_COLORS, RSVP_LABELS, RSVP_STATUSES, type RsvpStatus } from '../custom_code/functions/rsvpStatuses';
 
 const MODES: readonly RsvpButtonMode[] = ['initial', 'selected', 'faded'];
 const FADED_FILL = '#E7ECEC';
 const FADED_TEXT = '#71888D';
-
-function clamp(lines: number) {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  } as const;
-}
 
 export function DetailRow({ label, value, maxLines }: { label: string; value: string; maxLines: number }) {
   const theme = useBriskoTheme();
@@ -32,7 +23,7 @@ export function DetailRow({ label, value, maxLines }: { label: string; value: st
       <Typography sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 1, color: theme.secondaryText }}>
         {label}
       </Typography>
-      <Typography sx={{ ...theme.bodyLarge, whiteSpace: 'pre-line', ...clamp(maxLines) }}>{value}</Typography>
+      <Typography sx={{ ...theme.bodyLarge, whiteSpace: 'pre-line', ...lineClamp(maxLines) }}>{value}</Typography>
     </Box>
   );
 }
