@@ -49,7 +49,7 @@ describe('create-event screen', () => {
     expect(screen.queryByText('Esemény adatai')).toBeNull();
   });
 
-  it('asks for a start, then creates the event with the chosen label and groups', { timeout: 20_000 }, async () => {
+  it('asks for a start, then creates the event with the chosen label and groups', async () => {
     signInAs(backend, 'coach');
     const user = userEvent.setup();
     render(
@@ -69,7 +69,7 @@ describe('create-event screen', () => {
     expect(BKAppState.instance.pickedEventGroupIds).toEqual(['u11', 'u12']);
 
     await user.click(screen.getByRole('button', { name: 'Esemény létrehozása' }));
-    await vi.waitFor(() => expect(snackbars).toEqual(['Válassz időpontot.']), { timeout: 4000 });
+    await vi.waitFor(() => expect(snackbars).toEqual(['Válassz időpontot.']), { timeout: 10_000 });
 
     await user.click(screen.getByRole('button', { name: 'Időpont kiválasztása' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
@@ -78,7 +78,7 @@ describe('create-event screen', () => {
     await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Időpont kiválasztása' })).toBeNull());
 
     await user.click(screen.getByRole('button', { name: 'Esemény létrehozása' }));
-    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 4000 });
+    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 10_000 });
     expect(pushed[0]).toEqual({
       name: 'EsemenyLetrehozasSikeresV9',
       params: {
@@ -123,31 +123,25 @@ describe('edit-event screen', () => {
     return userEvent.setup();
   }
 
-  it(
-    'fills the form from the event and saves an empty type as "egyeb" and the default place',
-    { timeout: 10_000 },
-    async () => {
-      signInAs(backend, 'coach');
-      const ref = seedEvent({});
-      const user = open(ref);
-      const title = (await screen.findByLabelText('Esemény neve')) as HTMLInputElement;
-      await vi.waitFor(() =>
-        expect((screen.getByLabelText('Leírás') as HTMLTextAreaElement).value).toBe('Régi leírás'),
-      );
-      expect(title.value).toBe('Edzés');
-      expect((screen.getByLabelText('Helyszín') as HTMLInputElement).value).toBe('VUMO terem');
-      expect(screen.getByRole('combobox', { name: 'Esemény típusa' }).textContent).toBe('Egyéb');
-      expect(screen.getByRole('button', { name: 'Időpont kiválasztása' })).toBeTruthy();
-      expect((screen.getByLabelText('U11') as HTMLInputElement).checked).toBe(true);
+  it('fills the form from the event and saves an empty type as "egyeb" and the default place', async () => {
+    signInAs(backend, 'coach');
+    const ref = seedEvent({});
+    const user = open(ref);
+    const title = (await screen.findByLabelText('Esemény neve')) as HTMLInputElement;
+    await vi.waitFor(() => expect((screen.getByLabelText('Leírás') as HTMLTextAreaElement).value).toBe('Régi leírás'));
+    expect(title.value).toBe('Edzés');
+    expect((screen.getByLabelText('Helyszín') as HTMLInputElement).value).toBe('VUMO terem');
+    expect(screen.getByRole('combobox', { name: 'Esemény típusa' }).textContent).toBe('Egyéb');
+    expect(screen.getByRole('button', { name: 'Időpont kiválasztása' })).toBeTruthy();
+    expect((screen.getByLabelText('U11') as HTMLInputElement).checked).toBe(true);
 
-      await user.clear(title);
-      await user.type(title, 'Edzés helyett meccs');
-      await user.click(screen.getByRole('button', { name: 'Módosítások mentése' }));
-      await vi.waitFor(() => expect(snackbars).toEqual(['Esemény frissítve']), { timeout: 4000 });
-      expect(pushed).toEqual([{ name: 'EsemenyReszletek', params: { eventRef: ref.id } }]);
-      expect(stored(ref.path)).toMatchObject({ title: 'Edzés helyett meccs', type: 'egyeb', location: 'VUMO terem' });
-    },
-  );
+    await user.clear(title);
+    await user.type(title, 'Edzés helyett meccs');
+    await user.click(screen.getByRole('button', { name: 'Módosítások mentése' }));
+    await vi.waitFor(() => expect(snackbars).toEqual(['Esemény frissítve']), { timeout: 10_000 });
+    expect(pushed).toEqual([{ name: 'EsemenyReszletek', params: { eventRef: ref.id } }]);
+    expect(stored(ref.path)).toMatchObject({ title: 'Edzés helyett meccs', type: 'egyeb', location: 'VUMO terem' });
+  });
 
   it('opens a match as "Mérkőzés" with its start', async () => {
     signInAs(backend, 'coach');

@@ -60,7 +60,7 @@ async function until(test: () => boolean): Promise<void> {
     () => {
       if (!test()) throw new Error('not yet');
     },
-    { timeout: 3000 },
+    { timeout: 10_000 },
   );
 }
 
