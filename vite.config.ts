@@ -1,8 +1,77 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { argbToCss, LIGHT_PALETTE } from './src/brisko/theme/colors';
 
+// The installed app: a web manifest and one service worker at scope "/",
+// dist/sw.js, which the app registers itself once it has loaded (see
+// src/platform/app_worker.ts). The worker takes the push handlers of
+// public/push-sw.js in, so pushes and the app shell share the one worker
+// that a scope can hold; the hosted build's push worker imports this one.
+//
+// registerType "autoUpdate": a new worker skips waiting and claims the open
+// pages, as public/push-sw.js already does; the new shell is used from the
+// next navigation on, without asking the member anything.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'VUMO',
+        short_name: 'VUMO',
+        lang: 'hu',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#4B39EF',
+        background_color: argbToCss(LIGHT_PALETTE.primaryBackground),
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every chunk, the bundled fonts (latin and latin-ext
+        // only: the build emits no other subset) and the images of the screens.
+        // Left to their first use: the pdf.js worker (1.2 MB), the hosted SDK's
+        // chunk (a build on our own backend never loads it) and the icons.
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
+        globIgnores: ['**/pdf.worker*', '**/firebase-*.js', 'icons/**', 'push-sw.js', 'firebase-push-sw.js'],
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        importScripts: ['/push-sw.js'],
+        // Page addresses get the shell; the API (HTTP and the WebSocket) and
+        // the runtime configuration never do.
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/config\.json$/],
+        runtimeCaching: [
+          {
+            // Always the server's current answer; the last one only offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'club-config', expiration: { maxEntries: 1 } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/pdf\.worker[^/]*\.mjs$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'club-pdf-worker', expiration: { maxEntries: 1 } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/firebase-[^/]*\.js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'club-hosted-sdk', expiration: { maxEntries: 1 } },
+          },
+        ],
+      },
+    }),
+  ],
   build: { outDir: 'dist', sourcemap: false },
   server: {
     proxy: {

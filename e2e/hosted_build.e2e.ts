@@ -61,9 +61,11 @@ describe('build:hosted', () => {
     expect(existsSync(join(work, 'never'))).toBe(false);
   });
 
-  test('writes the configuration and the push worker, and keeps the SDK out of the main chunk', () => {
+  test('writes the configuration and the push worker over the caching worker, and keeps the SDK out of the main chunk', () => {
     expect(JSON.parse(readFileSync(join(out, 'config.json'), 'utf8'))).toEqual({ backend: 'hosted', firebase: CONFIG });
-    expect(readFileSync(join(out, 'firebase-push-sw.js'), 'utf8')).toContain("importScripts('/push-sw.js')");
+    // The push worker is the app's one worker at "/": it takes the caching worker in, which takes the tap hand-over in.
+    expect(readFileSync(join(out, 'firebase-push-sw.js'), 'utf8')).toContain("importScripts('/sw.js')");
+    expect(readFileSync(join(out, 'sw.js'), 'utf8')).toContain('importScripts("/push-sw.js")');
     const entry = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1];
     expect(entry).toBeDefined();
     const chunks = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));

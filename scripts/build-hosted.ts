@@ -1,8 +1,10 @@
 // Builds the app for the club's hosted project: the same app as the default
 // build, with the club's web configuration written into config.json and the
-// hosted push worker beside it. The configuration file is named by
-// CLUB_FIREBASE_CONFIG; only its known keys are copied, so nothing else that
-// the file may hold ends up in the public build.
+// hosted push worker beside it. That worker imports the build's caching worker
+// (sw.js, with the push tap hand-over in it), and the hosted app registers it
+// instead of sw.js, so the scope "/" still holds one worker. The configuration
+// file is named by CLUB_FIREBASE_CONFIG; only its known keys are copied, so
+// nothing else that the file may hold ends up in the public build.
 //   CLUB_FIREBASE_CONFIG=club.json npm run build:hosted [-- --outDir <dir>]
 
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';

@@ -7,6 +7,7 @@ import { authenticatedUserStream, jwtTokenStream, vumoAppFirebaseUserStream } fr
 import { initFirebase } from './backend/firebase/init_firebase';
 import { wrapWithPushHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { registerAppWorker } from './platform/app_worker';
 import { MyApp } from './brisko/nav/my_app';
 import { setPageWrapper } from './brisko/nav/page_wrapper';
 import { RootHost } from './brisko/nav/root_host';
@@ -32,6 +33,9 @@ async function main(): Promise<void> {
   host.initState();
   // No StrictMode: its double mount would run first-frame work and subscriptions twice.
   createRoot(root).render(<MyApp host={host} />);
+  // The worker fetches the whole shell to cache it: only after the page has loaded.
+  if (document.readyState === 'complete') void registerAppWorker();
+  else window.addEventListener('load', () => void registerAppWorker(), { once: true });
 }
 
 main().catch((e: unknown) => {

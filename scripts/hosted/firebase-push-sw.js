@@ -2,8 +2,10 @@
 // a notification for an app in the background is shown in the same form as
 // our own backend's, so the tap hand-over of push-sw.js opens its page.
 // A notification for an app that is in front is not shown.
+// This is the hosted app's one worker at "/": it takes in the build's caching
+// worker, sw.js, which itself takes in the tap hand-over of push-sw.js.
 
-importScripts('/push-sw.js');
+importScripts('/sw.js');
 
 function textMap(v) {
   const out = {};

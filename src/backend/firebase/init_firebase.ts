@@ -2,6 +2,7 @@
 // hands out, so one build runs against whichever backend the club chose.
 
 import { setPlatform, type Platform } from '../../platform';
+import { chooseAppWorker, HOSTED_APP_WORKER_URL, LOCAL_APP_WORKER_URL } from '../../platform/app_worker';
 import { createLocalPlatform, HttpConnection } from '../../platform/local';
 import { parseFirebaseConfig, type FirebaseWebConfig } from '../../platform/firebase/config';
 
@@ -28,6 +29,9 @@ async function loadRuntimeConfig(fetchFn: typeof fetch): Promise<RuntimeConfig> 
 
 export async function initFirebase(fetchFn: typeof fetch = (i, o) => globalThis.fetch(i, o)): Promise<Platform> {
   const config = await loadRuntimeConfig(fetchFn);
+  // A built app has its caching worker; the hosted build's push worker imports
+  // it, and is then the one registered. The development server has neither.
+  if (import.meta.env.PROD) chooseAppWorker(config.backend === 'hosted' ? HOSTED_APP_WORKER_URL : LOCAL_APP_WORKER_URL);
   if (config.backend === 'hosted') {
     // Its own chunk: a build on our own backend never loads the hosted SDK.
     const { createFirebasePlatform } = await import('../../platform/firebase');

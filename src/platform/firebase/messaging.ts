@@ -5,12 +5,13 @@
 
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
+import { HOSTED_APP_WORKER_URL, registerAppWorker } from '../app_worker.js';
 import type { Unsubscribe } from '../database.js';
 import type { AuthorizationStatus, Messaging, OpenedMessage } from '../messaging.js';
 import { OpenedMessages, openedFromWorker, takeLaunchMessage } from './opened_messages.js';
 
-/** Written next to the app by the hosted build. */
-export const HOSTED_WORKER_URL = '/firebase-push-sw.js';
+/** Written next to the app by the hosted build; the app's one worker at "/". */
+export const HOSTED_WORKER_URL = HOSTED_APP_WORKER_URL;
 
 const notificationsSupported = (): boolean => typeof Notification !== 'undefined';
 const workersSupported = (): boolean => typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
@@ -70,11 +71,6 @@ export class FirebaseMessaging implements Messaging {
 
   private async worker(): Promise<ServiceWorkerRegistration | null> {
     if (!workersSupported()) return null;
-    try {
-      await navigator.serviceWorker.register(HOSTED_WORKER_URL, { scope: '/' });
-      return await navigator.serviceWorker.ready;
-    } catch {
-      return null;
-    }
+    return registerAppWorker(HOSTED_WORKER_URL);
   }
 }

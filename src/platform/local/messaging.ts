@@ -1,3 +1,4 @@
+import { chosenAppWorker, registerAppWorker } from '../app_worker.js';
 import type { Unsubscribe } from '../database.js';
 import type { AuthorizationStatus, Messaging, OpenedMessage } from '../messaging.js';
 import type { Json } from '../wire.js';
@@ -193,10 +194,11 @@ export class LocalMessaging implements Messaging {
     if (!workersSupported()) return null;
     try {
       // The app's own worker, when it has one, takes the push handlers in too.
-      const existing = await navigator.serviceWorker.getRegistration('/');
-      if (existing) return existing;
-      await navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' });
-      return await navigator.serviceWorker.ready;
+      if (chosenAppWorker() === null) {
+        const existing = await navigator.serviceWorker.getRegistration('/');
+        if (existing) return existing;
+      }
+      return await registerAppWorker(SERVICE_WORKER_URL);
     } catch {
       return null;
     }

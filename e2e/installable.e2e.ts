@@ -1,0 +1,90 @@
+// The installed app: its manifest and icons, one service worker at "/" that
+// serves the shell for page addresses (and keeps the push hand-over), and that
+// leaves the API and the runtime configuration to the server.
+
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { demoPassword } from './demo_club.js';
+import { startHarness, type Harness } from './harness.js';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  // Push allowed, so the push side asks for its worker at start-up too.
+  await h.context.grantPermissions(['notifications'], { origin: h.baseUrl });
+});
+afterAll(async () => h?.close());
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+test('the page links the manifest, which names the app and its own icons', async () => {
+  await h.page.goto('/');
+  const href = await h.page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  const res = await h.page.request.get(href ?? '');
+  expect(res.ok()).toBe(true);
+  const manifest = (await res.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+  expect(manifest).toMatchObject({
+    name: 'VUMO',
+    short_name: 'VUMO',
+    lang: 'hu',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#4B39EF',
+    background_color: '#F7F8FC',
+  });
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of manifest.icons) {
+    const png = await h.page.request.get(icon.src);
+    expect(png.ok()).toBe(true);
+    expect(png.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('one worker runs at "/"; a reload on a route comes from it and the API still answers, an API address never gets the shell', async () => {
+  const page = h.page;
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const workers = await page.evaluate(async () => {
+    const all = await navigator.serviceWorker.getRegistrations();
+    return all.map((r) => ({ scope: r.scope, script: r.active?.scriptURL ?? null }));
+  });
+  expect(workers).toEqual([{ scope: `${h.baseUrl}/`, script: `${h.baseUrl}/sw.js` }]);
+
+  const reloaded = await page.goto('/vUMOLogin');
+  expect(reloaded?.fromServiceWorker()).toBe(true);
+  const tab = page.locator('#login-tabpanel-0');
+  const email = 'kovacs.eszter@vumo.example';
+  await tab.getByLabel('E-mail').fill(email);
+  await tab.getByLabel('Jelszó', { exact: true }).fill(demoPassword(h, email));
+  await tab.getByRole('button', { name: 'Belépés' }).click();
+  await page.getByTestId('profile-summary').getByText('Szerepkör:').waitFor();
+
+  const api = await page.goto('/api/no-such-endpoint');
+  expect(api?.fromServiceWorker()).toBe(false);
+  expect(api?.status()).toBe(404);
+  expect(api?.headers()['content-type']).toContain('application/json');
+  expect(await page.locator('#root').count()).toBe(0);
+
+  // Nothing of the API was kept; the configuration only as the last answer for offline starts.
+  await page.goto('/');
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached).toContain('/index.html');
+  expect(cached).toContain('/config.json');
+  expect(cached.filter((u) => u.startsWith('/api'))).toEqual([]);
+  expect(cached.filter((u) => u.includes('pdf.worker'))).toEqual([]);
+});
