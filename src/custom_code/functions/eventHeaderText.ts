@@ -1,7 +1,5 @@
 import type { EventsRecord } from '../../backend/schema/events_record.js';
-import { HUNGARIAN_MONTHS, HUNGARIAN_WEEKDAYS, mondayFirstWeekday } from './hungarianCalendarNames.js';
-
-const twoDigits = (n: number): string => String(n).padStart(2, '0');
+import { HUNGARIAN_MONTHS, HUNGARIAN_WEEKDAYS, mondayFirstWeekday, twoDigits } from './hungarianCalendarNames.js';
 
 /** "2025. március 7., péntek · 09:05" in local time; "" without a start. */
 export function formatEventStart(start: Date | null): string {

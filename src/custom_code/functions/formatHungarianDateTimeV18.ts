@@ -1,19 +1,4 @@
-const MONTHS = [
-  'január',
-  'február',
-  'március',
-  'április',
-  'május',
-  'június',
-  'július',
-  'augusztus',
-  'szeptember',
-  'október',
-  'november',
-  'december',
-] as const;
-
-const twoDigits = (n: number): string => String(n).padStart(2, '0');
+import { HUNGARIAN_MONTHS as MONTHS, twoDigits } from './hungarianCalendarNames';
 
 /** "2025. március 7 09.05" in local time; none gives "". */
 export function formatHungarianDateTimeV18(dateTime: Date | null | undefined): string {

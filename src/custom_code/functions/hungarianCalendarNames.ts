@@ -17,6 +17,9 @@ export const HUNGARIAN_MONTHS = [
 
 export const HUNGARIAN_WEEKDAYS = ['hétfő', 'kedd', 'szerda', 'csütörtök', 'péntek', 'szombat', 'vasárnap'] as const;
 
+/** A day, hour or minute as two digits. */
+export const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
 /** 0 for Monday … 6 for Sunday, in local time. */
 export function mondayFirstWeekday(date: Date): number {
   return (date.getDay() + 6) % 7;
