@@ -32,15 +32,20 @@ export function signInAs(backend: TestBackend, uid: string): void {
   );
 }
 
-/** Gives the app's navigator a page stack of its own, at "/". */
-export function attachTestNavigator(): void {
-  appNavigatorKey.attach(new PageStack(() => null, AppStateNotifier.instance, new FakeHistory('/')));
+/** Gives the app's navigator a started page stack of its own, at "/", over a history with a browser's timing. */
+export function attachTestNavigator(): FakeHistory {
+  const history = new FakeHistory('/');
+  const stack = new PageStack(() => null, AppStateNotifier.instance, history);
+  stack.start();
+  appNavigatorKey.attach(stack);
+  return history;
 }
 
 /** Undoes what a screen test left behind: the rendered screen, spies, navigator, app state and sign-in. */
 export function resetScreenTest(): void {
   cleanup();
   vi.restoreAllMocks();
+  appNavigatorKey.pageStack?.dispose();
   appNavigatorKey.attach(null);
   resetGroupCatalogForTesting();
   BKAppState.resetForTesting();

@@ -18,6 +18,7 @@ import {
 } from './drop_down_choices';
 import type { FormFieldController, FormListFieldController } from './form_field_controller';
 import { paddingCss, toEdgeInsets, type Insets } from './insets';
+import { useMenuInHistory } from './use_menu_in_history';
 
 export interface BriskoDropDownProps<T> {
   /** Single choice: where the chosen value lives. */
@@ -68,6 +69,7 @@ export function BriskoDropDown<T>(props: BriskoDropDownProps<T>): ReactNode {
   const store = active ?? noController;
   useSyncExternalStore(store.subscribe, store.getRevision);
   const [search, setSearch] = useState('');
+  const menu = useMenuInHistory(() => setSearch(''));
 
   const onChangedRef = useRef(props.onChanged);
   const onMultiRef = useRef(props.onMultiSelectChanged);
@@ -226,7 +228,9 @@ export function BriskoDropDown<T>(props: BriskoDropDownProps<T>): ReactNode {
         multiple={isMultiSelect}
         value={selectValue}
         onChange={() => undefined}
-        onClose={() => setSearch('')}
+        open={menu.open}
+        onOpen={menu.onOpen}
+        onClose={menu.onClose}
         renderValue={() => (
           <Box component="span" sx={{ ...textCss, display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {shownText}

@@ -74,8 +74,17 @@ class AppNavigator {
     this.snackbars.hideCurrent();
   }
 
+  /**
+   * Shows a dialog over the top page until it is closed; it stands in the
+   * history, so the back key dismisses it (none) and leaves the pages alone.
+   */
   showDialog<T>(build: (close: (value: T | null) => void) => ReactNode): Promise<T | null> {
-    return this.dialogs.open(build);
+    return this.dialogs.open(build, (dismiss) => this.holdHistoryEntry(dismiss));
+  }
+
+  /** An entry in the history for an overlay; see `PageStack.holdEntry`. Without a router, nothing. */
+  holdHistoryEntry(dismiss: () => void): () => void {
+    return this.stack?.holdEntry(dismiss) ?? (() => undefined);
   }
 
   private locationFor(name: string, options: NavigateOptions): string {

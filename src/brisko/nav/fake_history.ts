@@ -1,10 +1,17 @@
-import type { HistoryPort } from './page_stack';
+import type { HistoryPort } from './history_port';
 
-/** A browser history in memory, for tests: entries, a position, popstate on traversal. */
+/**
+ * A browser history in memory, for tests, with a browser's timing:
+ * pushState and replaceState apply at once, while go() only queues the
+ * traversal; on a later task the position moves (counted from wherever it is
+ * by then) and popstate fires. A traversal that would leave the entries, or
+ * move nowhere, does nothing and fires nothing.
+ */
 export class FakeHistory implements HistoryPort {
   entries: { state: unknown; url: string }[];
   index = 0;
   private listeners: Array<(s: unknown) => void> = [];
+  private traversals = 0;
 
   constructor(url = '/') {
     this.entries = [{ state: null, url }];
@@ -18,20 +25,44 @@ export class FakeHistory implements HistoryPort {
     return this.entries[this.index]?.url ?? '/';
   }
 
+  /** The addresses of the entries up to the shown one: what back can reach. */
+  get backStack(): string[] {
+    return this.entries.slice(0, this.index + 1).map((e) => e.url);
+  }
+
   pushState(state: unknown, url: string): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), { state, url }];
+    this.entries = [...this.entries.slice(0, this.index + 1), { state: structuredClone(state), url }];
     this.index++;
   }
 
   replaceState(state: unknown, url: string): void {
-    this.entries[this.index] = { state, url };
+    this.entries[this.index] = { state: structuredClone(state), url };
   }
 
   go(delta: number): void {
-    const to = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-    if (to === this.index) return;
-    this.index = to;
-    queueMicrotask(() => this.listeners.forEach((l) => l(this.state)));
+    this.traversals++;
+    setTimeout(() => {
+      this.traversals--;
+      const to = this.index + delta;
+      if (delta === 0 || to < 0 || to >= this.entries.length) return;
+      this.index = to;
+      const state = this.state;
+      for (const l of [...this.listeners]) l(state);
+    }, 0);
+  }
+
+  /**
+   * Waits (on real timers) until no traversal is on its way, also one that
+   * the app starts in the meantime, as a person waits for the screen to settle.
+   */
+  async settled(): Promise<void> {
+    do await new Promise((r) => setTimeout(r, 0));
+    while (this.traversals > 0);
+  }
+
+  /** The phone's back button. */
+  back(): void {
+    this.go(-1);
   }
 
   onPopState(cb: (s: unknown) => void): () => void {
@@ -41,8 +72,14 @@ export class FakeHistory implements HistoryPort {
     };
   }
 
-  /** A typed address or a reload: a new page load at that address. */
+  /** A typed address: a new page load at that address. */
   visit(url: string): void {
+    this.listeners = [];
     this.pushState(null, url);
+  }
+
+  /** A reload: a new page load on the shown entry, its state kept. */
+  reload(): void {
+    this.listeners = [];
   }
 }

@@ -1,14 +1,25 @@
 // The page stack as on a phone: a push keeps the pages below alive, go
-// replaces the stack, back pops. The browser history mirrors the stack, one
-// entry per page, so the address bar shows the top page and the browser's
-// (and Android's) back button pops.
+// replaces the stack, back pops. The stack in memory is what the app shows;
+// the browser history follows it, one entry per page and one per open overlay
+// (dialog, picker, menu, viewer), so the address bar shows the top page and
+// the browser's (and Android's) back button takes away what is on top first.
+//
+// A traversal (history.go) lands on a later task, while pushState and
+// replaceState apply at once. So the history is never driven call by call:
+// after every change the stack works out how the history differs from it and
+// writes only what it can write now; while a traversal is on its way it
+// writes nothing, and plans again when it lands. Whatever the browser's
+// timing, the history ends as the stack, and the stack ends as the calls said.
 
 import { ChangeNotifier } from '../model/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { BKParameters, type NavigationExtra } from './bk_parameters';
 import type { BKRoute } from './bk_route';
+import type { HistoryPort } from './history_port';
 import { formatLocation, parseLocation, type BKLocation } from './location';
 import { decideRedirect } from './redirect';
+
+export { browserHistory, type HistoryPort } from './history_port';
 
 const REDIRECT_LIMIT = 5;
 
@@ -21,52 +32,44 @@ export interface PageEntry {
   readonly params: BKParameters;
 }
 
-/** What the stack needs of the browser's history. */
-export interface HistoryPort {
-  readonly state: unknown;
-  /** Path and query of the address shown now. */
-  readonly currentLocation: string;
-  pushState(state: unknown, url: string): void;
-  replaceState(state: unknown, url: string): void;
-  go(delta: number): void;
-  onPopState(cb: (state: unknown) => void): () => void;
-}
-
-export function browserHistory(win: Window = window): HistoryPort {
-  return {
-    get state() {
-      return win.history.state as unknown;
-    },
-    get currentLocation() {
-      return win.location.pathname + win.location.search;
-    },
-    pushState: (state, url) => win.history.pushState(state, '', url),
-    replaceState: (state, url) => win.history.replaceState(state, '', url),
-    go: (delta) => win.history.go(delta),
-    onPopState: (cb) => {
-      const h = (e: PopStateEvent): void => cb(e.state as unknown);
-      win.addEventListener('popstate', h);
-      return () => win.removeEventListener('popstate', h);
-    },
-  };
+/** Something shown over the top page that the back key takes away. */
+interface OverlayEntry {
+  readonly key: string;
+  /** Takes the overlay away as its cancel would. */
+  readonly dismiss: () => void;
 }
 
 interface EntryState {
   readonly bkSession: string;
   readonly index: number;
   readonly key: string;
+  /** How many overlay entries, this one included, lie above the page's own entry. */
+  readonly overlays: number;
 }
 
 function isEntryState(v: unknown): v is EntryState {
-  return typeof v === 'object' && v !== null && typeof (v as EntryState).bkSession === 'string';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as EntryState).bkSession === 'string' &&
+    typeof (v as EntryState).index === 'number' &&
+    typeof (v as EntryState).overlays === 'number'
+  );
 }
 
 export class PageStack extends ChangeNotifier {
-  private _entries: PageEntry[] = [];
+  private pages: PageEntry[] = [];
+  private overlays: OverlayEntry[] = [];
   private nextKey = 0;
   private readonly session = Math.random().toString(36).slice(2);
-  /** Set while the history is moving back to the stack's first entry. */
-  private rewinding = false;
+  /** The keys of this run's history entries, oldest first, as far as written; null for an entry not ours. */
+  private written: Array<string | null> = [];
+  /** Which of them the browser shows. */
+  private position = 0;
+  /** Where the traversal under way lands; none when the history stands still. */
+  private landing: number | null = null;
+  private traversalPlanned = false;
+  private disposed = false;
   private readonly stopListening: Array<() => void> = [];
 
   constructor(
@@ -78,30 +81,37 @@ export class PageStack extends ChangeNotifier {
   }
 
   get entries(): readonly PageEntry[] {
-    return this._entries;
+    return this.pages;
   }
 
   get top(): PageEntry | null {
-    return this._entries[this._entries.length - 1] ?? null;
+    return this.pages[this.pages.length - 1] ?? null;
   }
 
   /** Opens the location the app was started with, alone: a reload or a typed address starts afresh. */
   start(): void {
-    this._entries = [this.resolve(this.history.currentLocation, null)];
-    this.writeHistory(0, 'replace');
+    // A reload with overlays open lands on their entries: step back onto the page's own.
+    const state = this.history.state;
+    const above = isEntryState(state) ? state.overlays : 0;
+    this.pages = [this.resolve(this.history.currentLocation, null)];
+    this.overlays = [];
+    this.written = new Array<string | null>(above + 1).fill(null);
+    this.position = above;
     this.stopListening.push(this.history.onPopState((s) => this.onPopState(s)));
     this.stopListening.push(this.notifier.subscribe(() => this.refresh()));
+    this.sync();
     this.notifyListeners();
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const stop of this.stopListening.splice(0)) stop();
   }
 
   push(location: string, extra: NavigationExtra = null): void {
-    this._entries = [...this._entries, this.resolve(location, extra)];
-    this.writeHistory(this._entries.length - 1, 'push');
-    this.notifyListeners();
+    const covered = this.takeOverlays();
+    this.pages = [...this.pages, this.resolve(location, extra)];
+    this.changed(covered);
   }
 
   /** Replaces the whole stack with the location. */
@@ -110,17 +120,33 @@ export class PageStack extends ChangeNotifier {
   }
 
   get canPop(): boolean {
-    return this._entries.length > 1;
+    return this.pages.length > 1;
   }
 
   /** Pops the top page; false when it is the only one. */
   pop(): boolean {
     if (!this.canPop) return false;
-    this._entries = this._entries.slice(0, -1);
-    this.notifyListeners();
-    // The popstate that follows finds the stack already in place.
-    if (!this.rewinding) this.history.go(-1);
+    const covered = this.takeOverlays();
+    this.pages = this.pages.slice(0, -1);
+    this.changed(covered);
     return true;
+  }
+
+  /**
+   * Gives an overlay over the top page a history entry of its own: the back
+   * key then calls `dismiss` (and the pages stay as they are). The overlay
+   * calls the returned release when it closes by itself, which takes the
+   * entry away again. A change of the pages dismisses the overlays.
+   */
+  holdEntry(dismiss: () => void): () => void {
+    const overlay: OverlayEntry = { key: `o${this.nextKey++}`, dismiss };
+    this.overlays = [...this.overlays, overlay];
+    this.sync();
+    return () => {
+      if (!this.overlays.includes(overlay)) return;
+      this.overlays = this.overlays.filter((o) => o !== overlay);
+      this.sync();
+    };
   }
 
   /** Re-runs the redirect of the shown location, as after every change of the routing state. */
@@ -132,55 +158,131 @@ export class PageStack extends ChangeNotifier {
   }
 
   private replaceAll(entry: PageEntry): void {
-    const depth = this._entries.length - 1;
-    this._entries = [entry];
-    if (depth > 0 && !this.rewinding) {
-      this.rewinding = true;
-      this.history.go(-depth);
-    } else if (!this.rewinding) {
-      this.writeHistory(0, 'replace');
-    }
+    const covered = this.takeOverlays();
+    this.pages = [entry];
+    this.changed(covered);
+  }
+
+  private takeOverlays(): OverlayEntry[] {
+    const taken = this.overlays;
+    this.overlays = [];
+    return taken;
+  }
+
+  /** After the pages changed: the history follows, the screens rebuild, the overlays that were over them go. */
+  private changed(dismissed: readonly OverlayEntry[]): void {
+    this.sync();
     this.notifyListeners();
+    for (const o of [...dismissed].reverse()) o.dismiss();
+  }
+
+  private keys(): string[] {
+    return [...this.pages.map((p) => p.key), ...this.overlays.map((o) => o.key)];
+  }
+
+  /**
+   * Brings the history in line with the stack: the entries that agree stay;
+   * the first that differs is replaced and the rest pushed. When the shown
+   * entry lies above that point the history has to move back first; the move
+   * waits for the end of the current turn, so that "back one, then open"
+   * becomes one replace of the top entry.
+   */
+  private sync(moveNow = false): void {
+    // Before start there is no page for the history to show.
+    if (this.landing !== null || this.disposed || this.pages.length === 0) return;
+    const keys = this.keys();
+    let same = 0;
+    while (same <= this.position && same < keys.length && this.written[same] === keys[same]) same++;
+    if (same === this.position + 1) {
+      for (let i = same; i < keys.length; i++) this.write(i, 'push');
+      return;
+    }
+    const target = Math.min(same, keys.length - 1);
+    if (target !== this.position) {
+      if (moveNow) {
+        this.landing = target;
+        this.history.go(target - this.position);
+      } else if (!this.traversalPlanned) {
+        this.traversalPlanned = true;
+        queueMicrotask(() => {
+          this.traversalPlanned = false;
+          this.sync(true);
+        });
+      }
+      return;
+    }
+    for (let i = target; i < keys.length; i++) this.write(i, i === target ? 'replace' : 'push');
+  }
+
+  private write(index: number, how: 'push' | 'replace'): void {
+    const top = this.pages.length - 1;
+    const page = this.pages[Math.min(index, top)];
+    const key = index <= top ? page?.key : this.overlays[index - top - 1]?.key;
+    if (!page || key === undefined) return;
+    const state: EntryState = { bkSession: this.session, index, key, overlays: Math.max(0, index - top) };
+    const url = formatLocation(page.location);
+    if (how === 'push') {
+      this.history.pushState(state, url);
+      this.written.length = this.position + 1;
+      this.written.push(key);
+      this.position = this.written.length - 1;
+    } else {
+      this.history.replaceState(state, url);
+      this.written[index] = key;
+    }
   }
 
   private onPopState(state: unknown): void {
-    if (this.rewinding) {
-      this.rewinding = false;
-      // Writes held back while moving: the stack as it stands now, from its first page.
-      this._entries.forEach((_, i) => this.writeHistory(i, i === 0 ? 'replace' : 'push'));
+    if (this.disposed) return;
+    const own = isEntryState(state) && state.bkSession === this.session ? state : null;
+    if (this.landing !== null) {
+      // Our own traversal has landed (where the entry says, should the user have moved as well).
+      this.position = own ? Math.min(own.index, this.written.length - 1) : this.landing;
+      this.landing = null;
+      this.sync();
       return;
     }
-    const topIndex = this._entries.length - 1;
-    if (isEntryState(state) && state.bkSession === this.session) {
-      if (state.index <= topIndex && this._entries[state.index]?.key === state.key) {
-        if (state.index < topIndex) {
-          this._entries = this._entries.slice(0, state.index + 1);
-          this.notifyListeners();
-        }
+    // The user moved through the history: back, or forward again.
+    const keys = this.keys();
+    if (own && this.written[own.index] === own.key) {
+      const i = own.index;
+      if (i < keys.length && keys[i] === own.key) {
+        this.position = i;
+        this.cutTo(i + 1);
         return;
       }
-      if (state.index === topIndex + 1) {
-        // Forward again onto a page that back had closed: open it anew.
-        this._entries = [...this._entries, this.resolve(this.history.currentLocation, null)];
-        this.writeHistory(topIndex + 1, 'replace');
-        this.notifyListeners();
+      if (i === keys.length) {
+        this.position = i;
+        if (own.overlays === 0) {
+          // Forward again onto a page that back had closed: open it anew.
+          this.pages = [...this.pages, this.resolve(this.history.currentLocation, null)];
+          this.write(i, 'replace');
+          this.notifyListeners();
+        } else {
+          // Forward onto an overlay that back had closed: it is gone, so step back.
+          this.sync();
+        }
         return;
       }
     }
     // An entry of an earlier start of the app or of another page: a visit of its address.
-    this._entries = [this.resolve(this.history.currentLocation, null)];
-    this.writeHistory(0, 'replace');
-    this.notifyListeners();
+    const covered = this.takeOverlays();
+    this.pages = [this.resolve(this.history.currentLocation, null)];
+    this.written = [null];
+    this.position = 0;
+    this.changed(covered);
   }
 
-  private writeHistory(index: number, how: 'push' | 'replace'): void {
-    if (this.rewinding) return;
-    const entry = this._entries[index];
-    if (!entry) return;
-    const state: EntryState = { bkSession: this.session, index, key: entry.key };
-    const url = formatLocation(entry.location);
-    if (how === 'push') this.history.pushState(state, url);
-    else this.history.replaceState(state, url);
+  /** Keeps the first `count` of the pages and overlays (in history order) and takes away the rest. */
+  private cutTo(count: number): void {
+    const keptOverlays = Math.max(0, count - this.pages.length);
+    const gone = this.overlays.slice(keptOverlays);
+    this.overlays = this.overlays.slice(0, keptOverlays);
+    if (count < this.pages.length) {
+      this.pages = this.pages.slice(0, count);
+      this.notifyListeners();
+    }
+    for (const o of gone.reverse()) o.dismiss();
   }
 
   /** Matches the location and follows its redirects. */

@@ -9,8 +9,6 @@ import { routeTable } from './route_table';
 
 const signedIn = { loggedIn: true, uid: 'u1' };
 const signedOut = { loggedIn: false, uid: null };
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
 afterEach(() => AppStateNotifier.resetForTesting());
 
 describe('the redirect decision', () => {
@@ -157,13 +155,13 @@ describe('the page stack over the history', () => {
     expect(shown()).toBe('/esemeny-reszletek?eventRef=e1');
     expect(stack.top?.params.getParam('eventRef', 12, false, ['events'])?.path).toBe('events/e1');
 
-    history.go(-1); // the browser's back button
-    await settle();
+    history.back();
+    await history.settled();
     expect(names()).toEqual(['_initialize', 'Profil']);
     expect(shown()).toBe('/profil');
 
     appNavigatorKey.pop();
-    await settle();
+    await history.settled();
     expect(names()).toEqual(['_initialize']);
     expect(history.index).toBe(0);
 
@@ -171,7 +169,7 @@ describe('the page stack over the history', () => {
     appNavigatorKey.pushNamed('CsoportNevsor');
     appNavigatorKey.goNamed('EsemenyNaptarUj');
     expect(names()).toEqual(['EsemenyNaptarUj']);
-    await settle();
+    await history.settled();
     expect(history.index).toBe(0);
     expect(shown()).toBe('/esemenyek-uj');
     appNavigatorKey.pushNamed('Profil');

@@ -9,7 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import type { OpenedAttachment } from '../actions/openMessageAttachment';
 import { VumoHtmlAttachmentView } from './VumoHtmlAttachmentView';
@@ -30,32 +30,7 @@ function bodyOf(opened: OpenedAttachment): ReactNode {
   return <ZoomableImage bytes={opened.bytes} mime={opened.mime} alt={opened.name} />;
 }
 
-/**
- * The viewer holds one history entry of its own, a copy of the page's, so the
- * phone's back button closes it and the page stack below sees no change.
- */
-function useBackButtonCloses(onClose: () => void): void {
-  const latest = useRef(onClose);
-  useEffect(() => {
-    latest.current = onClose;
-  });
-  useEffect(() => {
-    window.history.pushState(window.history.state, '', window.location.href);
-    let poppedByBack = false;
-    const onPop = (): void => {
-      poppedByBack = true;
-      latest.current();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      if (!poppedByBack) window.history.back();
-    };
-  }, []);
-}
-
 export function AttachmentViewerPage({ opened, onClose }: { opened: OpenedAttachment; onClose: () => void }) {
-  useBackButtonCloses(onClose);
   return (
     <Dialog fullScreen open onClose={onClose} aria-label={opened.name}>
       <AppBar position="static" elevation={1}>
@@ -75,7 +50,11 @@ export function AttachmentViewerPage({ opened, onClose }: { opened: OpenedAttach
   );
 }
 
-/** Opens the page over everything and waits until it is closed. */
+/**
+ * Opens the page over everything and waits until it is closed. Like every
+ * dialog it stands in the history: the phone's back button closes it and the
+ * pages below see no change.
+ */
 export async function showAttachmentViewer(opened: OpenedAttachment): Promise<void> {
   await appNavigatorKey.showDialog<true>((close) => (
     <AttachmentViewerPage opened={opened} onClose={() => close(true)} />

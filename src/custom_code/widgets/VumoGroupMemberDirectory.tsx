@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMenuInHistory } from '../../brisko/controls/use_menu_in_history';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { GroupMemberDirectoryState, type GroupMemberDirectoryView } from './GroupMemberDirectoryState';
@@ -67,6 +68,7 @@ function MemberList({ view }: { view: GroupMemberDirectoryView }): ReactNode {
 }
 
 function GroupPicker({ view, state }: { view: GroupMemberDirectoryView; state: GroupMemberDirectoryState }): ReactNode {
+  const menu = useMenuInHistory();
   const groups = view.groups;
   if (groups.kind === 'error')
     return <Notice text="A csoportok nem tölthetők be. Ellenőrizd a kapcsolatot és próbáld újra." />;
@@ -87,6 +89,7 @@ function GroupPicker({ view, state }: { view: GroupMemberDirectoryView; state: G
         slotProps={{
           inputLabel: { shrink: true },
           select: {
+            ...menu,
             displayEmpty: true,
             renderValue: (v) =>
               typeof v === 'string' && v !== '' ? labelOf(v) : <Box sx={{ opacity: 0.6 }}>Válassz csoportot</Box>,
