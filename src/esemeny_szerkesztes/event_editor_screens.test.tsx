@@ -12,6 +12,7 @@ import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { EsemenyLetrehozasWidget } from '../esemeny_letrehozas/esemeny_letrehozas';
 import { DocRef, setPlatform, Timestamp, type StoredMap } from '../platform';
 import { recordNavigation, signInAs } from '../testing/screen_test_backend';
+import { attachTestRouter, type TestRouter } from '../testing/test_router';
 import { EsemenySzerkesztesWidget } from './esemeny_szerkesztes';
 
 let backend: TestBackend;
@@ -123,9 +124,21 @@ describe('edit-event screen', () => {
     return userEvent.setup();
   }
 
+  /** The real router with the event's details page and its editor on top, as the details page opens it. */
+  async function routedToEditor(ref: DocRef): Promise<TestRouter> {
+    vi.mocked(appNavigatorKey.pushNamed).mockRestore();
+    vi.mocked(appNavigatorKey.goNamed).mockRestore();
+    const router = attachTestRouter(`/esemeny-reszletek?eventRef=${ref.id}`);
+    appNavigatorKey.pushNamed('EsemenySzerkesztes', { queryParameters: { eventRef: ref.id } });
+    await router.history.settled();
+    return router;
+  }
+
   it('fills the form from the event and saves an empty type as "egyeb" and the default place', async () => {
     signInAs(backend, 'coach');
     const ref = seedEvent({});
+    const router = await routedToEditor(ref);
+    const details = router.stack.entries[0];
     const user = open(ref);
     const title = (await screen.findByLabelText('Esemény neve')) as HTMLInputElement;
     await vi.waitFor(() => expect((screen.getByLabelText('Leírás') as HTMLTextAreaElement).value).toBe('Régi leírás'));
@@ -139,8 +152,40 @@ describe('edit-event screen', () => {
     await user.type(title, 'Edzés helyett meccs');
     await user.click(screen.getByRole('button', { name: 'Módosítások mentése' }));
     await vi.waitFor(() => expect(snackbars).toEqual(['Esemény frissítve']), { timeout: 10_000 });
-    expect(pushed).toEqual([{ name: 'EsemenyReszletek', params: { eventRef: ref.id } }]);
     expect(stored(ref.path)).toMatchObject({ title: 'Edzés helyett meccs', type: 'egyeb', location: 'VUMO terem' });
+    // The details page that opened the editor stays below a new details page of the event.
+    await router.history.settled();
+    expect(router.names()).toEqual(['EsemenyReszletek', 'EsemenyReszletek']);
+    expect(router.stack.entries[0]).toBe(details);
+    expect(router.stack.top).not.toBe(details);
+    expect(router.stack.top?.location.query).toBe(`eventRef=${ref.id}`);
+    const detailsUrl = `/esemeny-reszletek?eventRef=${ref.id}`;
+    expect(router.history.backStack).toEqual([detailsUrl, detailsUrl]);
+  });
+
+  it.each<[string, string, string]>([
+    ['the delete confirmation', 'Esemény törlése', 'Az esemény és a hozzá tartozó visszajelzések végleg törlődnek.'],
+    ['the date picker', 'Időpont kiválasztása', 'Dátum kiválasztása'],
+  ])('the back key with %s open closes only it, as its cancel', async (_, button, shown) => {
+    signInAs(backend, 'coach');
+    const ref = seedEvent({ type: 'torna' });
+    const router = await routedToEditor(ref);
+    const user = open(ref);
+    await vi.waitFor(() => expect(screen.getByRole('combobox', { name: 'Esemény típusa' }).textContent).toBe('Torna'));
+    await user.click(screen.getByRole('button', { name: button }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getAllByText(shown).length).toBeGreaterThan(0);
+
+    router.history.back();
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await router.history.settled();
+    expect(router.names()).toEqual(['EsemenyReszletek', 'EsemenySzerkesztes']);
+    const editorUrl = `/esemeny-szerkesztes?eventRef=${ref.id}`;
+    expect(router.history.backStack).toEqual([`/esemeny-reszletek?eventRef=${ref.id}`, editorUrl]);
+    // Nothing was asked of the server and nothing was said; the start is still unset.
+    expect(snackbars).toEqual([]);
+    expect(stored(ref.path)).toMatchObject({ status: '', title: 'Edzés' });
+    expect(screen.getByRole('button', { name: 'Időpont kiválasztása' })).toBeTruthy();
   });
 
   it('opens a match as "Mérkőzés" with its start', async () => {

@@ -4,7 +4,8 @@ import { startTestBackend, type TestBackend } from '../../server/testing/backend
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { setPlatform } from '../platform';
-import { backToLogin } from '../reset_email_sent/back_to_login';
+import { ResetEmailSent } from '../reset_email_sent/reset_email_sent';
+import { attachTestRouter, detachTestRouter } from '../testing/test_router';
 import { ForgotPassword } from './forgot_password';
 
 let backend: TestBackend;
@@ -28,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  detachTestRouter();
 });
 
 async function send(typed: string | null): Promise<void> {
@@ -53,11 +55,19 @@ describe('ForgotPassword', () => {
     expect(pushes).toEqual(expectedPushes);
   });
 
-  it('the way back to the login screen removes one page and opens the login screen', () => {
-    vi.spyOn(appNavigatorKey, 'canPop', 'get').mockReturnValue(true);
-    const pop = vi.spyOn(appNavigatorKey, 'pop').mockImplementation(() => undefined);
-    backToLogin();
-    expect(pop).toHaveBeenCalledTimes(1);
-    expect(pushes).toEqual(['VUMO_login']);
+  it('the way back to the login screen leaves login, ForgotPassword, login', async () => {
+    vi.mocked(appNavigatorKey.pushNamed).mockRestore();
+    const router = attachTestRouter('/vUMOLogin', false);
+    await router.pushAll('ForgotPassword', 'ResetEmailSent');
+    render(
+      <BriskoThemeProvider mode="light">
+        <ResetEmailSent />
+      </BriskoThemeProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Vissza a bejelentkezés oldalra' }));
+    await vi.waitFor(() => expect(router.names()).toEqual(['VUMO_login', 'ForgotPassword', 'VUMO_login']));
+    await router.history.settled();
+    expect(router.names()).toEqual(['VUMO_login', 'ForgotPassword', 'VUMO_login']);
+    expect(router.history.backStack).toEqual(['/vUMOLogin', '/forgotPassword', '/vUMOLogin']);
   });
 });

@@ -41,12 +41,13 @@ export function attachTestNavigator(): FakeHistory {
   return history;
 }
 
-/** Undoes what a screen test left behind: the rendered screen, spies, navigator, app state and sign-in. */
+/** Undoes what a screen test left behind: the rendered screen, spies, navigator, routing and app state, sign-in. */
 export function resetScreenTest(): void {
   cleanup();
   vi.restoreAllMocks();
   appNavigatorKey.pageStack?.dispose();
   appNavigatorKey.attach(null);
+  AppStateNotifier.resetForTesting();
   resetGroupCatalogForTesting();
   BKAppState.resetForTesting();
   setCurrentAuthUser(null);

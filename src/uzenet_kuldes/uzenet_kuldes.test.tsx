@@ -12,6 +12,7 @@ import { encodeCatalog } from '../custom_code/functions/groupCatalog';
 import { MessageSentWidget } from '../message_sent/message_sent';
 import { setPlatform, type StoredMap } from '../platform';
 import { attachTestNavigator, resetScreenTest, signInAs } from '../testing/screen_test_backend';
+import { attachTestRouter } from '../testing/test_router';
 import { UzenetKuldesWidget } from './uzenet_kuldes';
 
 let backend: TestBackend;
@@ -107,6 +108,33 @@ describe('the compose screen', () => {
     });
   });
 
+  it('the back key with the group menu open closes only the menu, and the typed text stays', async () => {
+    vi.mocked(appNavigatorKey.pushNamed).mockRestore();
+    const router = attachTestRouter('/home');
+    await router.pushAll('UzenetKuldes');
+    setCatalog([{ id: 'u11', name: 'U11', order: 1 }]);
+    showCompose();
+    const field = screen.getByLabelText('Ide írd az üzenetetedet:') as HTMLTextAreaElement;
+    await userEvent.type(field, 'Holnap edzés');
+    await userEvent.click(screen.getByRole('combobox', { name: 'Válassz csoportot...' }));
+    await screen.findByRole('option', { name: 'U11' });
+    expect(router.history.backStack).toEqual(['/home', '/uzenetKuldes', '/uzenetKuldes']);
+
+    router.history.back();
+    await vi.waitFor(() => expect(screen.queryByRole('option', { name: 'U11' })).toBeNull());
+    await router.history.settled();
+    expect(router.names()).toEqual(['Home', 'UzenetKuldes']);
+    expect(router.history.backStack).toEqual(['/home', '/uzenetKuldes']);
+    expect(field.value).toBe('Holnap edzés');
+
+    // Chosen from the menu, the group is kept and the menu leaves no entry behind.
+    await userEvent.click(screen.getByRole('combobox', { name: 'Válassz csoportot...' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'U11' }));
+    await router.history.settled();
+    expect(router.history.backStack).toEqual(['/home', '/uzenetKuldes']);
+    expect(screen.getByRole('combobox').textContent).toBe('U11');
+  });
+
   it('starts with no file picked, even after an earlier compose left one', async () => {
     BKAppState.instance.pendingAttachmentJson = JSON.stringify({ name: 'régi.png', mime: 'image/png', size: 10 });
     showCompose();
@@ -141,7 +169,13 @@ describe('the compose screen', () => {
 });
 
 describe('the sent page', () => {
-  it('pushes Home only when there is no page to go back to', async () => {
+  it.each<[string, string, string[], string[]]>([
+    ['alone, it opens Home over itself', '/messageSent', ['MessageSent', 'Home'], ['/messageSent', '/home']],
+    ['over Home, it takes itself away and opens Home', '/home', ['Home', 'Home'], ['/home', '/home']],
+  ])('"Vissza a főoldalra": %s', async (_, startAt, names, backStack) => {
+    vi.mocked(appNavigatorKey.pushNamed).mockRestore();
+    const router = attachTestRouter(startAt);
+    if (startAt !== '/messageSent') await router.pushAll('MessageSent');
     render(
       <BriskoThemeProvider mode="light">
         <MessageSentWidget />
@@ -152,9 +186,9 @@ describe('the sent page', () => {
         (_, el) => el?.textContent === 'Üzenetedet elküldtük a megfelelő  csoportnak. ' && el.tagName === 'P',
       ),
     ).toBeTruthy();
-    const pop = vi.spyOn(appNavigatorKey, 'pop');
     await userEvent.click(screen.getByRole('button', { name: 'Vissza a főoldalra' }));
-    expect(pop).not.toHaveBeenCalled();
-    expect(navigated).toEqual(['push:Home']);
+    await router.history.settled();
+    expect(router.names()).toEqual(names);
+    expect(router.history.backStack).toEqual(backStack);
   });
 });
