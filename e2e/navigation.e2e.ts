@@ -153,6 +153,17 @@ test('the back key closes the open confirmation, picker or menu and nothing unde
   // After both, one back leaves the editor: no stray entry is left.
   await back(page);
   await expect.poll(() => stackNames(page)).toEqual(stack.slice(0, -1));
+
+  // A reload with the confirmation open shows the editor alone, and one back leaves it.
+  await routePage(page, 'EsemenyReszletek').getByRole('button', { name: 'Szerkesztés' }).click();
+  await routePage(page, 'EsemenySzerkesztes').getByRole('button', { name: 'Esemény törlése' }).click();
+  await dialog.getByText('Az esemény és a hozzá tartozó visszajelzések végleg törlődnek.').waitFor();
+  await page.reload();
+  await routePage(page, 'EsemenySzerkesztes').getByRole('button', { name: 'Esemény törlése' }).waitFor();
+  expect(await dialog.count()).toBe(0);
+  await back(page);
+  await routePage(page, 'EsemenyReszletek').getByRole('heading', { name: /^U13/ }).waitFor();
+  expect(path(page)).toBe('/esemeny-reszletek');
   expect(storedDocs(h, 'events').some((e) => typeof e['title'] === 'string' && e['title'].startsWith('U13'))).toBe(
     true,
   );
