@@ -69,7 +69,9 @@ test('after saving an edit the page in front shows the saved values, with the ol
   await front.getByText('Kisstadion').waitFor();
   await front.getByText('Gyülekező 8:45-kor.').waitFor();
   expect(path(page)).toBe('/esemeny-reszletek');
-  await expect.poll(() => stackNames(page)).toEqual(['Home', 'EsemenyNaptarUj', 'EsemenyReszletek', 'EsemenyReszletek']);
+  await expect
+    .poll(() => stackNames(page))
+    .toEqual(['Home', 'EsemenyNaptarUj', 'EsemenyReszletek', 'EsemenyReszletek']);
 
   // Back leaves the new details page and shows the one that opened the editor.
   await back(page);

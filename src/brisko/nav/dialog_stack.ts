@@ -26,7 +26,10 @@ export class DialogStack extends ChangeNotifier {
     return this._entries;
   }
 
-  open<T>(build: (close: (value: T | null) => void) => ReactNode, hold: HoldHistoryEntry = noHistory): Promise<T | null> {
+  open<T>(
+    build: (close: (value: T | null) => void) => ReactNode,
+    hold: HoldHistoryEntry = noHistory,
+  ): Promise<T | null> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       let closed = false;

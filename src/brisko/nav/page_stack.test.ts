@@ -49,7 +49,16 @@ describe('the page stack applies its calls in order, whatever the history timing
     ['back two, then open', [['push', '/b'], ['push', '/c'], ['pop'], ['pop'], ['push', '/d']], ['/a', '/d']],
     ['open, then back', [['push', '/b'], ['pop']], ['/a']],
     ['open, back, open twice', [['push', '/b'], ['pop'], ['push', '/c'], ['push', '/d']], ['/a', '/c', '/d']],
-    ['replace the stack, then open', [['push', '/b'], ['push', '/c'], ['go', '/d'], ['push', '/e']], ['/d', '/e']],
+    [
+      'replace the stack, then open',
+      [
+        ['push', '/b'],
+        ['push', '/c'],
+        ['go', '/d'],
+        ['push', '/e'],
+      ],
+      ['/d', '/e'],
+    ],
     ['back, then replace the stack', [['push', '/b'], ['pop'], ['go', '/c']], ['/c']],
     ['back on the only page stays, then open', [['pop'], ['push', '/b']], ['/a', '/b']],
   ];
