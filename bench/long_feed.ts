@@ -79,10 +79,14 @@ async function readDoc(server: RunningServer, session: Session, path: string): P
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** A new document id of the form the app's own writes use. */
-function newId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
+/**
+ * A document id of the form the app's own writes use (20 letters and digits).
+ * Messages of one commit share their server time and the feed orders them by
+ * id: the leading digits fall as n grows, so the later message comes first.
+ */
+function messageId(n: number): string {
+  let id = String(9_999_999 - n).padStart(7, '0');
+  while (id.length < 20) id += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
   return id;
 }
 
@@ -115,7 +119,7 @@ export async function seedFeedMessages(
   for (let start = 0; start < count; start += WRITES_PER_COMMIT) {
     const writes: Json[] = [];
     for (let i = start; i < Math.min(count, start + WRITES_PER_COMMIT); i++) {
-      const id = newId();
+      const id = messageId(i);
       const text = `${prefix} #${i + 1}`;
       const message: WritableMap = {
         public_text: text,
