@@ -11,7 +11,7 @@ import {
   type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
@@ -33,6 +33,12 @@ export interface WindowedListProps<T> {
   readonly sx?: SxProps<Theme>;
   /** A drag or a wheel turn on the list. */
   readonly onScrollGesture?: () => void;
+  /**
+   * Scrolls with this element instead of on its own: one of several lists
+   * (sections with titles) in one scrolling page. Undefined: the list scrolls
+   * itself; null: the element is not there yet.
+   */
+  readonly scroller?: HTMLElement | null;
 }
 
 /** Below this many pixels from the top the list counts as at its top: newer items then show up there. */
@@ -42,7 +48,7 @@ const AT_TOP_PX = 1;
  * A browser without ResizeObserver cannot report the list's height; the
  * window's height then bounds what is built, rather than nothing being built.
  */
-function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void): void | (() => void) {
+function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void): void | (() => void) {
   const win = instance.targetWindow;
   if (win && typeof win.ResizeObserver !== 'function') {
     cb({ width: win.innerWidth, height: win.innerHeight });
@@ -51,9 +57,37 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: 
   return observeElementRect(instance, cb);
 }
 
+/** Where the list starts inside the element that scrolls it, in the scroll's own coordinates. */
+function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
+  return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
 export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const { items, itemKey, renderItem, estimateSize, gap = 0, overscan = 3, paddingEnd = 0 } = props;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const shared = props.scroller !== undefined;
+  const scrollElement = (): HTMLElement | null => (shared ? (props.scroller ?? null) : ownRef.current);
+  // In a shared scroller, what stands above the list (titles, other lists) moves it down.
+  const [margin, setMargin] = useState(0);
+  const follow = useCallback((): void => {
+    const list = ownRef.current;
+    if (!props.scroller || !list) return;
+    const offset = offsetIn(list, props.scroller);
+    setMargin((m) => (Math.abs(offset - m) > 0.5 ? offset : m));
+  }, [props.scroller]);
+  useLayoutEffect(() => {
+    if (shared) follow();
+  });
+  useLayoutEffect(() => {
+    // What stands above may also grow without this list being drawn again: the
+    // scroller's content box is watched.
+    const content = props.scroller?.firstElementChild;
+    const win = props.scroller?.ownerDocument.defaultView;
+    if (!content || !win || typeof win.ResizeObserver !== 'function') return;
+    const observer = new win.ResizeObserver(follow);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [props.scroller, follow]);
   const getItemKey = useCallback(
     (index: number): string => {
       const item = items[index];
@@ -64,24 +98,56 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   // Scrolled into the list, the item at the top of the screen keeps its place
   // when items are inserted above it (a newer message arriving); at the very
   // top the newcomers show.
-  const scrolledIn = (scrollRef.current?.scrollTop ?? 0) > AT_TOP_PX;
-  const options: Partial<VirtualizerOptions<HTMLDivElement, Element>> &
-    Pick<VirtualizerOptions<HTMLDivElement, Element>, 'count' | 'getScrollElement' | 'estimateSize'> = {
+  const scrolledIn = (scrollElement()?.scrollTop ?? 0) > margin + AT_TOP_PX;
+  const options: Partial<VirtualizerOptions<HTMLElement, Element>> &
+    Pick<VirtualizerOptions<HTMLElement, Element>, 'count' | 'getScrollElement' | 'estimateSize'> = {
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: scrollElement,
     estimateSize: () => estimateSize,
     getItemKey,
     overscan,
     gap,
     paddingEnd,
+    scrollMargin: shared ? margin : 0,
     anchorTo: scrolledIn ? 'end' : 'start',
     observeElementRect: observeRect,
   };
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>(options);
+  const virtualizer = useVirtualizer<HTMLElement, Element>(options);
+  const shift = shared ? margin : 0;
 
+  const rows = (
+    <div
+      data-testid={props.testId}
+      role={props.role}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={row.key.toString()}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            role={props.itemRole}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start - shift}px)`,
+            }}
+          >
+            {renderItem(item, row.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+  if (shared) return <div ref={ownRef}>{rows}</div>;
   return (
     <Box
-      ref={scrollRef}
+      ref={ownRef}
       onTouchMove={props.onScrollGesture}
       onWheel={props.onScrollGesture}
       sx={[
@@ -89,27 +155,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
         ...(props.sx === undefined ? [] : Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
     >
-      <div
-        data-testid={props.testId}
-        role={props.role}
-        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (item === undefined) return null;
-          return (
-            <div
-              key={row.key.toString()}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              role={props.itemRole}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
-            >
-              {renderItem(item, row.index)}
-            </div>
-          );
-        })}
-      </div>
+      {rows}
     </Box>
   );
 }
