@@ -6,10 +6,44 @@ import { MessageReadLedger } from './v_u_m_o_message_card_model';
 
 describe('SeenDwell', () => {
   it.each<[string, [boolean, number][], number | null]>([
-    ['shown without a break for the dwell', [[true, 0], [true, 300], [true, 600]], 600],
-    ['a break starts the count again', [[true, 0], [false, 300], [true, 400], [true, 900], [true, 1000]], 1000],
-    ['never shown', [[false, 0], [false, 5000]], null],
-    ['shown for less than the dwell, then gone', [[true, 0], [true, 599], [false, 700], [false, 2000]], null],
+    [
+      'shown without a break for the dwell',
+      [
+        [true, 0],
+        [true, 300],
+        [true, 600],
+      ],
+      600,
+    ],
+    [
+      'a break starts the count again',
+      [
+        [true, 0],
+        [false, 300],
+        [true, 400],
+        [true, 900],
+        [true, 1000],
+      ],
+      1000,
+    ],
+    [
+      'never shown',
+      [
+        [false, 0],
+        [false, 5000],
+      ],
+      null,
+    ],
+    [
+      'shown for less than the dwell, then gone',
+      [
+        [true, 0],
+        [true, 599],
+        [false, 700],
+        [false, 2000],
+      ],
+      null,
+    ],
   ])('%s', (_, looks, seenAt) => {
     const dwell = new SeenDwell(SEEN_DWELL_MS);
     const fired = looks.filter(([shown, t]) => dwell.look(shown, t)).map(([, t]) => t);
