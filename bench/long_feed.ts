@@ -23,6 +23,8 @@ export const WHOLE_CLUB = 'minden-vumo-s';
 const PHONE = { width: 412, height: 915 };
 const WRITES_PER_COMMIT = 100;
 const SESSION_KEY = 'club.auth.session';
+/** How long the built cards may take to show their counts. */
+const SETTLE_MS = 30_000;
 
 export interface RunningServer {
   /** e.g. "http://127.0.0.1:41234" */
@@ -44,6 +46,8 @@ export interface LongFeedFigures {
   readonly messageCards: number;
   /** Elements in the whole document at the same moment. */
   readonly domNodes: number;
+  /** Built cards of the sender still waiting for their counts when the wait was given up. */
+  readonly cardsWithoutCounts: number;
 }
 
 /** The password the server chose for a demo account. */
@@ -111,7 +115,12 @@ export async function seedFeedMessages(
   const sender = await readDoc(server, session, `users/${uid}`);
   const group = await readDoc(server, session, `groups/${groupId}`);
   const name = typeof sender['display_name'] === 'string' ? sender['display_name'].trim() : '';
-  const role = String(sender['role'] ?? '').trim().toLowerCase() === 'admin' ? 'admin' : 'jatekos';
+  const role =
+    String(sender['role'] ?? '')
+      .trim()
+      .toLowerCase() === 'admin'
+      ? 'admin'
+      : 'jatekos';
   const groupName = typeof group['name'] === 'string' ? group['name'] : groupId;
   const members = Array.isArray(group['member_ids']) ? group['member_ids'].filter((m) => typeof m === 'string') : [];
   const recipients = members.filter((m) => m !== uid).map((m) => new DocRef(`users/${m}`));
@@ -169,24 +178,29 @@ export async function measureLongFeed(
   });
   try {
     // The remembered session, as after an earlier sign-in on this phone.
-    await context.addInitScript(
-      ({ key, value }) => localStorage.setItem(key, value),
-      { key: SESSION_KEY, value: JSON.stringify(session) },
-    );
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+      key: SESSION_KEY,
+      value: JSON.stringify(session),
+    });
     const page = await context.newPage();
     const started = performance.now();
     await page.goto('/home');
     await page.getByTestId('message-card').first().waitFor();
     const firstCardMs = performance.now() - started;
-    // Settled: every built card of the sender shows its counts.
-    await page.waitForFunction(() => document.querySelector('[aria-label="Olvasottság betöltése"]') === null, null, {
-      timeout: 30_000,
-    });
-    const { messageCards, domNodes } = await page.evaluate(() => ({
+    // Settled: every built card of the sender shows its counts, or the wait is given up.
+    const settled = await page
+      .waitForFunction(() => document.querySelector('[aria-label="Olvasottság betöltése"]') === null, null, {
+        timeout: SETTLE_MS,
+      })
+      .then(() => true)
+      .catch(() => false);
+    const { messageCards, domNodes, stillWaiting } = await page.evaluate(() => ({
       messageCards: document.querySelectorAll('[data-testid="message-card"]').length,
       domNodes: document.getElementsByTagName('*').length,
+      stillWaiting: document.querySelectorAll('[aria-label="Olvasottság betöltése"]').length,
     }));
-    return { messages: count, firstCardMs, messageCards, domNodes };
+    if (!settled && stillWaiting === 0) throw new Error('The feed did not settle');
+    return { messages: count, firstCardMs, messageCards, domNodes, cardsWithoutCounts: stillWaiting };
   } finally {
     await context.close();
   }
@@ -197,6 +211,7 @@ export function printLongFeed(f: LongFeedFigures): void {
   console.log(`  first card      ${f.firstCardMs.toFixed(0)} ms`);
   console.log(`  message cards   ${f.messageCards}`);
   console.log(`  DOM nodes       ${f.domNodes}`);
+  console.log(`  cards still without counts after ${SETTLE_MS / 1000} s   ${f.cardsWithoutCounts}`);
 }
 
 async function main(): Promise<void> {
