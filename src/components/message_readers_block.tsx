@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
 import { queryReadReceiptsRecord } from '../backend/queries/record_queries';
 import { doc } from '../platform';
 import type { MessagesRecord } from '../backend/schema/messages_record';
@@ -11,6 +12,9 @@ import { distinctReaderCount, messageReadCountLine, readerRow } from '../custom_
 
 const ACCENT = '#4B39EF';
 const CONFIRMED_GREEN = '#249689';
+
+/** How long a card stays built before it listens to its receipts. */
+const LISTEN_AFTER_MS = 150;
 
 /** Shown in place of the counts when the receipts could not be read at all. */
 export const RECEIPTS_FAILED_TEXT = 'Az olvasottság nem tölthető be.';
@@ -31,13 +35,20 @@ function useReceipts(message: MessagesRecord): ReceiptsState {
   const path = message.reference.path;
   useEffect(() => {
     const ref = doc(path);
-    const subscription = queryReadReceiptsRecord(
-      (q) => ({ ...q, where: [{ field: 'message_ref', op: '==', value: ref }] }),
-      // A refused listener (too many open on the connection, no right) ends
-      // the wait: the last counts stay, or the failure text shows.
-      () => setState((s) => (s.kind === 'loading' ? { kind: 'failed' } : s)),
-    ).subscribe((records) => setState({ kind: 'shown', receipts: records }));
-    return () => subscription.unsubscribe();
+    let subscription: Subscription | null = null;
+    // A card that only flies past in a fling opens no listener at all.
+    const opening = setTimeout(() => {
+      subscription = queryReadReceiptsRecord(
+        (q) => ({ ...q, where: [{ field: 'message_ref', op: '==', value: ref }] }),
+        // A refused listener (too many open on the connection, no right) ends
+        // the wait: the last counts stay, or the failure text shows.
+        () => setState((s) => (s.kind === 'loading' ? { kind: 'failed' } : s)),
+      ).subscribe((records) => setState({ kind: 'shown', receipts: records }));
+    }, LISTEN_AFTER_MS);
+    return () => {
+      clearTimeout(opening);
+      subscription?.unsubscribe();
+    };
   }, [path]);
   return state;
 }
