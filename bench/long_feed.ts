@@ -23,6 +23,8 @@ export const WHOLE_CLUB = 'minden-vumo-s';
 const PHONE = { width: 412, height: 915 };
 const WRITES_PER_COMMIT = 100;
 const SESSION_KEY = 'club.auth.session';
+/** Screens scrolled down the feed while the page's listeners are counted. */
+const SCROLL_STEPS = 20;
 /** How long the built cards may take to show their counts. */
 const SETTLE_MS = 30_000;
 
@@ -48,6 +50,8 @@ export interface LongFeedFigures {
   readonly domNodes: number;
   /** Built cards of the sender still waiting for their counts when the wait was given up. */
   readonly cardsWithoutCounts: number;
+  /** The most live listeners the page held at once on its socket (two per built card and those of Home itself), scrolling included. */
+  readonly listenersPeak: number;
 }
 
 /** The password the server chose for a demo account. */
@@ -183,6 +187,15 @@ export async function measureLongFeed(
       value: JSON.stringify(session),
     });
     const page = await context.newPage();
+    let open = 0;
+    let listenersPeak = 0;
+    page.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        const type = typeof payload === 'string' ? /"type":"(listen|unlisten)"/.exec(payload)?.[1] : undefined;
+        if (type === 'listen') listenersPeak = Math.max(listenersPeak, ++open);
+        if (type === 'unlisten') open--;
+      }),
+    );
     const started = performance.now();
     await page.goto('/home');
     await page.getByTestId('message-card').first().waitFor();
@@ -200,7 +213,18 @@ export async function measureLongFeed(
       stillWaiting: document.querySelectorAll('[aria-label="Olvasottság betöltése"]').length,
     }));
     if (!settled && stillWaiting === 0) throw new Error('The feed did not settle');
-    return { messages: count, firstCardMs, messageCards, domNodes, cardsWithoutCounts: stillWaiting };
+    if (settled) {
+      // Down the feed a screen at a time, as a reader would, each place given time to show its counts.
+      const feed = page.getByTestId('message-feed-list');
+      for (let step = 0; step < SCROLL_STEPS; step++) {
+        await feed.evaluate((list) => {
+          const scroller = list.parentElement as HTMLElement;
+          scroller.scrollTop += scroller.clientHeight;
+        });
+        await page.waitForFunction(() => document.querySelector('[aria-label="Olvasottság betöltése"]') === null);
+      }
+    }
+    return { messages: count, firstCardMs, messageCards, domNodes, cardsWithoutCounts: stillWaiting, listenersPeak };
   } finally {
     await context.close();
   }
@@ -212,6 +236,7 @@ export function printLongFeed(f: LongFeedFigures): void {
   console.log(`  message cards   ${f.messageCards}`);
   console.log(`  DOM nodes       ${f.domNodes}`);
   console.log(`  cards still without counts after ${SETTLE_MS / 1000} s   ${f.cardsWithoutCounts}`);
+  console.log(`  live listeners at most (${SCROLL_STEPS} screens scrolled)   ${f.listenersPeak}`);
 }
 
 async function main(): Promise<void> {
