@@ -130,6 +130,9 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
             data-index={row.index}
             ref={virtualizer.measureElement}
             role={props.itemRole}
+            // Only some rows are built: a screen reader is told where each stands in the whole list.
+            aria-posinset={props.itemRole === undefined ? undefined : row.index + 1}
+            aria-setsize={props.itemRole === undefined ? undefined : items.length}
             style={{
               position: 'absolute',
               top: 0,
