@@ -35,6 +35,10 @@ test('a member confirms a message and its sender follows the counts', async () =
   const readers = coachCard.getByTestId('message-readers');
   await readers.getByText(/^Olvasva: 1 \/ \d+ {2}\| {2}Visszaigazolva: 1 \/ \d+$/).waitFor();
   expect(await readers.textContent()).toContain('Horváth Bence');
+  // The double blanks around the bars are drawn as they are, not run together.
+  const countLine = readers.getByText(/^Olvasva: 1 \/ \d+ {2}\| {2}Visszaigazolva: 1 \/ \d+$/);
+  expect(await countLine.innerText()).toMatch(/^Olvasva: 1 \/ \d+ {2}\| {2}Visszaigazolva: 1 \/ \d+$/);
+  expect(await readers.getByText(/^\| {2}\d{4}\. /).innerText()).toMatch(/^\| {2}\d{4}\. /);
   expect(await coachCard.getByRole('button', { name: 'Visszaigazolom' }).count()).toBe(0);
 
   // A restart forgets what was confirmed in the last run: the button is back,

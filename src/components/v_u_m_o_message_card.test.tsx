@@ -207,3 +207,61 @@ describe('the sender’s feed', () => {
     expect(screen.getByRole('button', { name: 'Értesítések engedélyezése' })).toBeTruthy();
   });
 });
+
+describe('what a card waits for', () => {
+  it('a card on a page under another one records no read, while the card in front does', async () => {
+    const hidden = seedMessage({ public_text: 'Alul maradt' });
+    const front = seedMessage({ public_text: 'Elöl látszik' });
+    const [hiddenMessage, frontMessage] = [await recordOf(hidden), await recordOf(front)];
+    signIn('anna');
+    shown(
+      <>
+        <div inert aria-hidden>
+          <VUMOMessageCardWidget message={hiddenMessage} />
+        </div>
+        <VUMOMessageCardWidget message={frontMessage} />
+      </>,
+    );
+    await waitFor(() => expect(stored(`messages/${front}`)?.['read_count']).toBe(1));
+    expect(stored(`read_receipts/${hidden}_anna`)).toBeUndefined();
+    expect(stored(`messages/${hidden}`)?.['read_count']).toBe(0);
+  });
+
+  it('a refused receipts listener ends the wait with the failure text', async () => {
+    // No such message is stored, so the server refuses its receipts to everyone.
+    const message = MessagesRecord.fromSnapshot({
+      ref: doc('messages/neverStored'),
+      id: 'neverStored',
+      exists: true,
+      data: () => ({ sender_id: 'coach', public_text: 'Elveszett', recipient_count: 3 }),
+    } as unknown as Parameters<typeof MessagesRecord.fromSnapshot>[0]);
+    signIn('coach');
+    shown(<VUMOMessageCardWidget message={message} />);
+    await screen.findByText('Az olvasottság nem tölthető be.');
+    expect(screen.queryByLabelText('Olvasottság betöltése')).toBeNull();
+  });
+
+  it('a new record of the same message keeps the one receipts listener', async () => {
+    const id = seedMessage({ public_text: 'Egy hallgató', recipient_count: 3 });
+    const p = signIn('coach');
+    const opened: string[] = [];
+    const onQuery = p.db.onQuery.bind(p.db);
+    p.db.onQuery = (query, next, error) => {
+      opened.push(query.collection);
+      return onQuery(query, next, error);
+    };
+    const { rerender } = shown(<VUMOMessageCardWidget message={await recordOf(id)} />);
+    await screen.findByText('Olvasva: 0 / 3  |  Visszaigazolva: 0 / 3', exact);
+    // The feed hands its cards new records at every change of any message.
+    for (let i = 0; i < 3; i++) {
+      const again = await recordOf(id);
+      rerender(
+        <BriskoThemeProvider mode="light">
+          <VUMOMessageCardWidget message={again} />
+        </BriskoThemeProvider>,
+      );
+    }
+    await screen.findByText('Olvasva: 0 / 3  |  Visszaigazolva: 0 / 3', exact);
+    expect(opened.filter((c) => c === 'read_receipts')).toHaveLength(1);
+  });
+});

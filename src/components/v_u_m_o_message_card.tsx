@@ -1,12 +1,12 @@
 import GroupsIcon from '@mui/icons-material/Groups';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { BKAppState } from '../app_state';
 import { currentUserUid } from '../auth/auth_util';
 import type { MessagesRecord } from '../backend/schema/messages_record';
 import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
-import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
+import { usePageModel } from '../brisko/model/use_page_model';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
@@ -21,7 +21,8 @@ import {
 } from '../custom_code/functions/messageConfirmationV12';
 import { VumoMessageAttachment } from '../custom_code/widgets/VumoMessageAttachment';
 import { MessageReadersBlock } from './message_readers_block';
-import { VUMOMessageCardModel } from './v_u_m_o_message_card_model';
+import { useSeenOnScreen } from './seen_on_screen';
+import { MessageReadLedger, VUMOMessageCardModel } from './v_u_m_o_message_card_model';
 
 const ACCENT = '#4B39EF';
 const AVATAR = '#4B45C9';
@@ -30,10 +31,26 @@ const BUTTON_HEIGHT = 40;
 
 export interface VUMOMessageCardWidgetProps {
   readonly message: MessagesRecord;
+  /** The feed's record of reads already stored; without one, every showing records again. */
+  readonly readLedger?: MessageReadLedger;
 }
 
-/** One message of the feed; its reader's read is recorded once the card is on screen. */
-export function VUMOMessageCardWidget({ message }: VUMOMessageCardWidgetProps): ReactNode {
+/** Records the read; nobody is told how it went, and a read that failed is recorded at the next showing. */
+async function recordRead(ref: MessagesRecord['reference'], ledger: MessageReadLedger | undefined): Promise<void> {
+  if (ledger !== undefined && !ledger.claim(ref.path)) return;
+  let recorded = false;
+  try {
+    const result = await recordMessageRead(ref);
+    recorded = result === 'ok' || result === 'confirmed';
+  } catch (e) {
+    debugPrint(`Recording the read of ${ref.path} failed: ${String(e)}`);
+  } finally {
+    ledger?.settle(ref.path, recorded);
+  }
+}
+
+/** One message of the feed; its reader's read is recorded once the card has been seen on screen. */
+export function VUMOMessageCardWidget({ message, readLedger }: VUMOMessageCardWidgetProps): ReactNode {
   const { model, safeSetState } = usePageModel(() => new VUMOMessageCardModel(), {
     component: true,
     type: VUMOMessageCardModel,
@@ -41,14 +58,8 @@ export function VUMOMessageCardWidget({ message }: VUMOMessageCardWidgetProps): 
   const theme = useBriskoTheme();
   const ref = message.reference;
 
-  useFirstFrame(async () => {
-    // Nobody is told how it went: a read that failed is recorded at the next display.
-    try {
-      await recordMessageRead(ref);
-    } catch (e) {
-      debugPrint(`Recording the read of ${ref.path} failed: ${String(e)}`);
-    }
-  });
+  const cardRef = useRef<HTMLElement | null>(null);
+  useSeenOnScreen(cardRef, () => void recordRead(ref, readLedger));
 
   const senderName = message.senderName.trim();
   const tests = [
@@ -78,6 +89,7 @@ export function VUMOMessageCardWidget({ message }: VUMOMessageCardWidgetProps): 
   return (
     <Box
       component="article"
+      ref={cardRef}
       data-testid="message-card"
       sx={{
         backgroundColor: theme.secondaryBackground,

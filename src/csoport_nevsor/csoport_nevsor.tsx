@@ -15,7 +15,8 @@ export function CsoportNevsor(): ReactNode {
       <Box
         component="main"
         sx={{
-          minHeight: '100vh',
+          height: '100vh',
+          boxSizing: 'border-box',
           backgroundColor: theme.primaryBackground,
           paddingTop: 'env(safe-area-inset-top)',
           paddingBottom: 'env(safe-area-inset-bottom)',

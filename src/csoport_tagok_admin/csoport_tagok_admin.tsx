@@ -25,9 +25,7 @@ export function CsoportTagokAdminWidget(): ReactNode {
 
   return (
     <UnfocusOnTap>
-      <Box
-        sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}
-      >
+      <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}>
         <MembershipAppBar
           title="Csoporttagok törlése"
           centerTitle
@@ -52,6 +50,8 @@ export function CsoportTagokAdminWidget(): ReactNode {
             flexDirection: 'column',
             gap: 2,
             flex: 1,
+            minHeight: 0,
+            boxSizing: 'border-box',
           }}
         >
           <Box sx={theme.bodyMedium}>Válassz felhasználót és azt a csoportot, amelyből törölni szeretnéd.</Box>

@@ -11,12 +11,16 @@ import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { debugPrint } from '../brisko/utils/debug_print';
 import { MembershipAppBar } from '../components/membership_app_bar';
+import { WindowedList } from '../components/windowed_list';
 import { decideJoinRequestSafely } from '../custom_code/actions/decideJoinRequestSafely';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
 import { pendingJoinRequestsAreEmptyV6 } from '../custom_code/functions/pendingJoinRequestsAreEmptyV6';
 import { JelentkezesekModel } from './jelentkezesek_model';
 
 const SNACKBAR_MS = 4000;
+/** A request card with its two buttons, before it is measured. */
+const REQUEST_CARD_ESTIMATE_PX = 150;
+const requestKey = (record: JoinRequestsRecord): string => record.reference.path;
 
 /** The screen "Jelentkezesek": the pending join requests, to approve or reject. */
 export function JelentkezesekWidget(): ReactNode {
@@ -49,63 +53,85 @@ export function JelentkezesekWidget(): ReactNode {
   const shown = model.pendingApplications.filter((r) => r.status === 'pending');
   return (
     <UnfocusOnTap>
-      <Box sx={{ minHeight: '100vh', backgroundColor: theme.primaryBackground }}>
+      <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}>
         <MembershipAppBar title="Jelentkezések elbírálása" autoBack />
-        <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 720,
+            mx: 'auto',
+            px: 2,
+            pt: 2,
+            boxSizing: 'border-box',
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '12px',
+          }}
+        >
           {pendingJoinRequestsAreEmptyV6(model.pendingApplications) && (
             <Box sx={{ ...card(theme.secondaryBackground), alignItems: 'center' }}>
               <CheckCircleIcon sx={{ color: theme.success, fontSize: 48 }} />
               <Box sx={{ ...theme.bodyLarge, textAlign: 'center' }}>Nincs elbírálandó jelentkezés</Box>
             </Box>
           )}
-          {shown.map((record) => (
-            <Box key={record.reference.path} data-testid="join-request-card" sx={card(theme.secondaryBackground)}>
-              <Box sx={{ ...theme.titleMedium, ...clamp(2) }}>{record.userName}</Box>
-              <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(2) }}>
-                {record.groupName}
-              </Box>
-              <Box
-                sx={{
-                  display: 'flex',
-                  gap: 1.5,
-                  '& > *': { flex: 1, minWidth: 0, display: 'flex' },
-                  '& > * > *': { width: '100%' },
-                }}
-              >
-                <Box>
-                  <BKButtonWidget
-                    text="Elfogad"
-                    onPressed={() => decide(record, true)}
-                    options={{
-                      height: 40,
-                      padding: 0,
-                      iconPadding: 0,
-                      color: theme.primary,
-                      textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                      elevation: 0,
-                      borderRadius: 8,
-                    }}
-                  />
+          <WindowedList
+            items={shown}
+            itemKey={requestKey}
+            estimateSize={REQUEST_CARD_ESTIMATE_PX}
+            gap={12}
+            overscan={4}
+            paddingEnd={16}
+            renderItem={(record) => (
+              <Box key={record.reference.path} data-testid="join-request-card" sx={card(theme.secondaryBackground)}>
+                <Box sx={{ ...theme.titleMedium, ...clamp(2) }}>{record.userName}</Box>
+                <Box sx={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), ...clamp(2) }}>
+                  {record.groupName}
                 </Box>
-                <Box>
-                  <BKButtonWidget
-                    text="Elutasít"
-                    onPressed={() => decide(record, false)}
-                    options={{
-                      height: 40,
-                      padding: 0,
-                      iconPadding: 0,
-                      color: 'transparent',
-                      textStyle: override(theme.titleSmall, { color: theme.primary }),
-                      elevation: 0,
-                      borderRadius: 8,
-                      borderSide: { width: 1, color: theme.primary },
-                    }}
-                  />
+                <Box
+                  sx={{
+                    display: 'flex',
+                    gap: 1.5,
+                    '& > *': { flex: 1, minWidth: 0, display: 'flex' },
+                    '& > * > *': { width: '100%' },
+                  }}
+                >
+                  <Box>
+                    <BKButtonWidget
+                      text="Elfogad"
+                      onPressed={() => decide(record, true)}
+                      options={{
+                        height: 40,
+                        padding: 0,
+                        iconPadding: 0,
+                        color: theme.primary,
+                        textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+                        elevation: 0,
+                        borderRadius: 8,
+                      }}
+                    />
+                  </Box>
+                  <Box>
+                    <BKButtonWidget
+                      text="Elutasít"
+                      onPressed={() => decide(record, false)}
+                      options={{
+                        height: 40,
+                        padding: 0,
+                        iconPadding: 0,
+                        color: 'transparent',
+                        textStyle: override(theme.titleSmall, { color: theme.primary }),
+                        elevation: 0,
+                        borderRadius: 8,
+                        borderSide: { width: 1, color: theme.primary },
+                      }}
+                    />
+                  </Box>
                 </Box>
               </Box>
-            </Box>
-          ))}
+            )}
+          />
         </Box>
       </Box>
     </UnfocusOnTap>

@@ -2,7 +2,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BKAppState } from '../app_state';
 import { EventsRecord } from '../backend/schema/events_record';
 import type { RsvpsRecord } from '../backend/schema/rsvps_record';
@@ -12,6 +12,7 @@ import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
 import { useWatch } from '../brisko/model/use_watch';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { debugPrint } from '../brisko/utils/debug_print';
+import { WindowedList } from '../components/windowed_list';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
 import { eventHeaderText } from '../custom_code/functions/eventHeaderText';
 import { eventRsvpSectionIsEmpty, filterEventRsvps } from '../custom_code/functions/filterEventRsvps';
@@ -28,6 +29,10 @@ const SECTION_TITLES: Readonly<Record<RsvpStatus, string>> = {
   talan: 'TALÁN',
 };
 
+/** A one-line answer row with its line below. */
+const ROW_ESTIMATE_PX = 41;
+const answerKey = (answer: RsvpsRecord): string => answer.reference.path;
+
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export interface ResztvevokProps {
@@ -39,8 +44,10 @@ function AnswerSection(props: {
   answers: readonly RsvpsRecord[];
   eventRef: DocRef | null;
   catalogJson: string;
+  /** The screen's scrolling body: the three sections' rows scroll with it. */
+  scroller: HTMLElement | null;
 }): ReactNode {
-  const { status, answers, eventRef, catalogJson } = props;
+  const { status, answers, eventRef, catalogJson, scroller } = props;
   const theme = useBriskoTheme();
   return (
     <Box component="section" data-testid={`rsvp-section-${status}`} sx={{ mb: 3 }}>
@@ -54,17 +61,21 @@ function AnswerSection(props: {
       {eventRsvpSectionIsEmpty(answers, status, eventRef) ? (
         <Typography sx={{ ...theme.bodyMedium, color: theme.secondaryText }}>Még senki.</Typography>
       ) : null}
-      {filterEventRsvps(answers, status, eventRef).map((answer) => (
-        <Box
-          key={answer.reference.path}
-          sx={{ display: 'flex', gap: 2, py: 1, borderBottom: `1px solid ${theme.alternate}` }}
-        >
-          <Typography sx={{ ...theme.bodyMedium, flex: 1, ...oneLine }}>{answer.userName}</Typography>
-          <Typography sx={{ ...theme.bodyMedium, color: theme.secondaryText, ...oneLine }}>
-            {joinGroups(answer.groupNames, catalogJson)}
-          </Typography>
-        </Box>
-      ))}
+      <WindowedList
+        items={filterEventRsvps(answers, status, eventRef)}
+        itemKey={answerKey}
+        estimateSize={ROW_ESTIMATE_PX}
+        overscan={10}
+        scroller={scroller}
+        renderItem={(answer) => (
+          <Box sx={{ display: 'flex', gap: 2, py: 1, borderBottom: `1px solid ${theme.alternate}` }}>
+            <Typography sx={{ ...theme.bodyMedium, flex: 1, ...oneLine }}>{answer.userName}</Typography>
+            <Typography sx={{ ...theme.bodyMedium, color: theme.secondaryText, ...oneLine }}>
+              {joinGroups(answer.groupNames, catalogJson)}
+            </Typography>
+          </Box>
+        )}
+      />
     </Box>
   );
 }
@@ -72,6 +83,7 @@ function AnswerSection(props: {
 export function Resztvevok({ eventRef }: ResztvevokProps): ReactNode {
   const { model, safeSetState } = usePageModel(() => new ResztvevokModel());
   const appState = useWatch(BKAppState.instance);
+  const [body, setBody] = useState<HTMLElement | null>(null);
 
   useFirstFrame(async () => {
     try {
@@ -90,24 +102,30 @@ export function Resztvevok({ eventRef }: ResztvevokProps): ReactNode {
 
   return (
     <UnfocusOnTap>
-      <EventPageHeader
-        title="Résztvevők"
-        subtitle={model.loaded ? eventHeaderText(model.event, 'participants_subtitle') : null}
-        actions={<HeaderTextButton text="‹ Vissza" onPress={() => backOr('EsemenyNaptarUj')} />}
-      />
-      {model.loaded ? (
-        <Box sx={{ px: 2, py: 2, overflowY: 'auto' }}>
-          {RSVP_STATUSES.map((status) => (
-            <AnswerSection
-              key={status}
-              status={status}
-              answers={model.answers}
-              eventRef={eventRef}
-              catalogJson={appState.groupCatalogJson}
-            />
-          ))}
-        </Box>
-      ) : null}
+      <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <EventPageHeader
+          title="Résztvevők"
+          subtitle={model.loaded ? eventHeaderText(model.event, 'participants_subtitle') : null}
+          actions={<HeaderTextButton text="‹ Vissza" onPress={() => backOr('EsemenyNaptarUj')} />}
+        />
+        {model.loaded ? (
+          <Box ref={setBody} sx={{ px: 2, py: 2, flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
+            {/* One box for all sections: its growth moves the later sections' rows. */}
+            <Box>
+              {RSVP_STATUSES.map((status) => (
+                <AnswerSection
+                  key={status}
+                  status={status}
+                  answers={model.answers}
+                  eventRef={eventRef}
+                  catalogJson={appState.groupCatalogJson}
+                  scroller={body}
+                />
+              ))}
+            </Box>
+          </Box>
+        ) : null}
+      </Box>
     </UnfocusOnTap>
   );
 }

@@ -38,18 +38,23 @@ export async function queryCollectionOnce<T>(
 
 /**
  * Live lists of records of a query. An error of the listener is logged and
- * ends the deliveries without reaching the subscriber.
+ * ends the deliveries without reaching the stream's subscriber; a caller that
+ * must not wait forever hears of it through onError.
  */
 export function queryCollection<T>(
   collection: CollectionRef,
   build: RecordBuilder<T>,
   refine: QueryBuilder = (q) => q,
+  onError?: (error: unknown) => void,
 ): Observable<T[]> {
   return new Observable<T[]>((subscriber) =>
     platform().db.onQuery(
       refine({ collection: collection.path }),
       (snap) => subscriber.next(recordsOf(snap.docs, build)),
-      (error) => debugPrint(`Error querying ${collection.path}: ${String(error)}`),
+      (error) => {
+        debugPrint(`Error querying ${collection.path}: ${String(error)}`);
+        onError?.(error);
+      },
     ),
   );
 }

@@ -43,6 +43,9 @@ export function queryJoinRequestsRecordOnce(): Promise<JoinRequestsRecord[]> {
   );
 }
 
-export function queryReadReceiptsRecord(refine: QueryBuilder): Observable<ReadReceiptsRecord[]> {
-  return queryCollection(ReadReceiptsRecord.collection, ReadReceiptsRecord.fromSnapshot, refine);
+export function queryReadReceiptsRecord(
+  refine: QueryBuilder,
+  onError?: (error: unknown) => void,
+): Observable<ReadReceiptsRecord[]> {
+  return queryCollection(ReadReceiptsRecord.collection, ReadReceiptsRecord.fromSnapshot, refine, onError);
 }

@@ -13,6 +13,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useMenuInHistory } from '../../brisko/controls/use_menu_in_history';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
+import { WindowedList } from '../../components/windowed_list';
 import { GroupMemberDirectoryState, type GroupMemberDirectoryView } from './GroupMemberDirectoryState';
 import { memberCountText, rosterEntries, sortRosterMembers, vumoCanViewGroupMembers } from './vumoGroupRosterRules';
 
@@ -34,6 +35,10 @@ function Spinner(): ReactNode {
   );
 }
 
+/** A member row of one line, before it is measured. */
+const ROW_ESTIMATE_PX = 32;
+const rosterKey = (m: { readonly id: string }): string => m.id;
+
 function MemberList({ view }: { view: GroupMemberDirectoryView }): ReactNode {
   const theme = useBriskoTheme();
   const members = view.members;
@@ -42,17 +47,25 @@ function MemberList({ view }: { view: GroupMemberDirectoryView }): ReactNode {
   if (members.kind === 'loading') return <Spinner />;
   const rows = sortRosterMembers(members.value);
   return (
-    <Box key={`${view.user?.uid ?? ''}/${view.chosenGroupId ?? ''}`} sx={{ mt: 1 }}>
+    <Box
+      key={`${view.user?.uid ?? ''}/${view.chosenGroupId ?? ''}`}
+      sx={{ mt: 1, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <Typography sx={{ fontWeight: 600, mb: 1 }}>{memberCountText(rows.length)}</Typography>
       {rows.length === 0 ? (
         <Notice text="Ennek a csoportnak még nincs tagja." />
       ) : (
-        <Box
-          component="ul"
-          sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-        >
-          {rows.map((m) => (
-            <Box component="li" key={m.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <WindowedList
+          items={rows}
+          itemKey={rosterKey}
+          estimateSize={ROW_ESTIMATE_PX}
+          gap={8}
+          overscan={8}
+          paddingEnd={16}
+          role="list"
+          itemRole="listitem"
+          renderItem={(m) => (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <PersonIcon sx={{ color: theme.primary }} />
               <Typography
                 sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
@@ -60,8 +73,8 @@ function MemberList({ view }: { view: GroupMemberDirectoryView }): ReactNode {
                 {m.name}
               </Typography>
             </Box>
-          ))}
-        </Box>
+          )}
+        />
       )}
     </Box>
   );
@@ -79,7 +92,7 @@ function GroupPicker({ view, state }: { view: GroupMemberDirectoryView; state: G
   const value = chosen !== null && entries.some((e) => e.key === chosen) ? chosen : '';
   const labelOf = (key: string): string => entries.find((e) => e.key === key)?.label ?? key;
   return (
-    <Box sx={{ px: 2 }}>
+    <Box sx={{ px: 2, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <TextField
         select
         fullWidth
@@ -148,8 +161,9 @@ export function VumoGroupMemberDirectory({ launcherMode }: { launcherMode: boole
   const view = useSyncExternalStore(state.subscribe, state.getView, state.getView);
   const content = <GatedContent view={view} state={state} launcherMode={launcherMode} />;
   if (launcherMode) return content;
+  // The member list scrolls inside the panel, so the panel takes the height it is given.
   return (
-    <Box>
+    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
         <Tooltip title="Vissza a főoldalra">
           <IconButton aria-label="Vissza a főoldalra" onClick={() => appNavigatorKey.goNamed('Home')}>

@@ -4,11 +4,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useWatch } from '../../brisko/model/use_watch';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
+import type { UsersRecord } from '../../backend/schema/users_record';
 import { AdminGroupMemberRemovalCardV2Widget } from '../../components/admin_group_member_removal_card_v2';
+import { WindowedList } from '../../components/windowed_list';
 import { adminUserShownName } from '../functions/adminUserShownName';
 import { filterAndSortAdminUsersV22 } from '../functions/filterAndSortAdminUsersV22';
 import { LiveAdminUsers } from './liveAdminUsers';
 import { EMPTY_CATEGORY, VumoSearchableWritingUsers } from './VumoSearchableWritingUsers';
+
+/** A removal card with its group drop-down and button, before it is measured. */
+const REMOVAL_CARD_ESTIMATE_PX = 190;
+const userKey = (u: UsersRecord): string => u.reference.path;
 
 export const USERS_LOAD_FAILED = 'A friss névsor nem tölthető be. Ellenőrizd a kapcsolatot.';
 
@@ -55,10 +61,15 @@ export function VumoLiveAdminUsers({ category, removalMode }: VumoLiveAdminUsers
     return <Box sx={{ ...theme.bodyMedium, textAlign: 'center', py: 4 }}>{EMPTY_CATEGORY}</Box>;
   }
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {users.map((u) => (
+    <WindowedList
+      items={users}
+      itemKey={userKey}
+      estimateSize={REMOVAL_CARD_ESTIMATE_PX}
+      gap={12}
+      overscan={4}
+      sx={{ height: '100%' }}
+      renderItem={(u) => (
         <Box
-          key={u.reference.path}
           sx={{
             backgroundColor: theme.secondaryBackground,
             border: `1px solid ${theme.error}`,
@@ -74,7 +85,7 @@ export function VumoLiveAdminUsers({ category, removalMode }: VumoLiveAdminUsers
             userRef={u.reference}
           />
         </Box>
-      ))}
-    </Box>
+      )}
+    />
   );
 }

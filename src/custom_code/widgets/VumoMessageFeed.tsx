@@ -8,8 +8,15 @@ import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import { override } from '../../brisko/theme/text_style';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { VUMOMessageCardWidget } from '../../components/v_u_m_o_message_card';
+import { WindowedList } from '../../components/windowed_list';
+import type { MessagesRecord } from '../../backend/schema/messages_record';
 import { FEED_EMPTY_TEXT } from '../functions/messageFeedQueries';
 import { VumoMessageFeedModel } from './vumoMessageFeedModel';
+
+/** A card with a line or two of text, before it is measured. */
+const CARD_ESTIMATE_PX = 160;
+
+const messageKey = (m: MessagesRecord): string => m.reference.path;
 
 /** Every message the signed-in member may read, newest first, kept live. */
 export function VumoMessageFeed(): ReactNode {
@@ -36,16 +43,20 @@ export function VumoMessageFeed(): ReactNode {
       </Box>
     );
   } else if (feed.loading || messages.length > 0 || feed.errorText !== null) {
-    // Not virtualised: a card records its read when it mounts, so scrolling must not remount it.
+    // Only the cards on screen and next to it are built: each holds a live
+    // query while it is built, and records its read once it has been seen.
     body = (
-      <Box
-        data-testid="message-feed-list"
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '12px', pb: 2 }}
-      >
-        {messages.map((m) => (
-          <VUMOMessageCardWidget key={m.reference.path} message={m} />
-        ))}
-      </Box>
+      <WindowedList
+        items={messages}
+        itemKey={messageKey}
+        estimateSize={CARD_ESTIMATE_PX}
+        gap={12}
+        overscan={2}
+        paddingEnd={16}
+        testId="message-feed-list"
+        role="feed"
+        renderItem={(m) => <VUMOMessageCardWidget key={m.reference.path} message={m} readLedger={feed.readLedger} />}
+      />
     );
   } else {
     body = (

@@ -6,9 +6,14 @@ import { useWatch } from '../../brisko/model/use_watch';
 import { override } from '../../brisko/theme/text_style';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { IrasiJogUserDropdownCardWidget } from '../../components/irasi_jog_user_dropdown_card_widget';
+import { WindowedList } from '../../components/windowed_list';
 import { adminUserShownName } from '../functions/adminUserShownName';
 import { matchesPermissionUserSearch } from '../functions/matchesPermissionUserSearch';
 import { AdminUserSearchField, hideKeyboard } from './AdminUserSearchField';
+
+/** A write-rights card with its drop-down, before it is measured. */
+const WRITING_CARD_ESTIMATE_PX = 160;
+const userKey = (u: UsersRecord): string => u.reference.path;
 
 export const NO_SEARCH_HIT = 'Nincs találat erre a keresésre.';
 export const EMPTY_CATEGORY = 'Ebben a kategóriában jelenleg nincs megjeleníthető felhasználó.';
@@ -46,14 +51,15 @@ export function VumoSearchableWritingUsers({ users, category }: VumoSearchableWr
           {query.trim() !== '' ? NO_SEARCH_HIT : EMPTY_CATEGORY}
         </Box>
       ) : (
-        <Box
-          onTouchMove={hideKeyboard}
-          onWheel={hideKeyboard}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}
-        >
-          {hits.map((u) => (
+        <WindowedList
+          items={hits}
+          itemKey={userKey}
+          estimateSize={WRITING_CARD_ESTIMATE_PX}
+          gap={12}
+          overscan={4}
+          onScrollGesture={hideKeyboard}
+          renderItem={(u) => (
             <Box
-              key={u.reference.path}
               sx={{
                 backgroundColor: theme.secondaryBackground,
                 border: `1px solid ${theme.alternate}`,
@@ -68,8 +74,8 @@ export function VumoSearchableWritingUsers({ users, category }: VumoSearchableWr
                 userRef={u.reference}
               />
             </Box>
-          ))}
-        </Box>
+          )}
+        />
       )}
     </Box>
   );

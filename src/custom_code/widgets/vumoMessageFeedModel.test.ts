@@ -338,3 +338,20 @@ describe('enabling notifications', () => {
     expect(await model.enableNotifications()).toBe(NOTIFICATION_TEXTS.failed);
   });
 });
+
+describe('the reads recorded while the feed is shown', () => {
+  it('are kept across a retry by the same member and start afresh for another member', async () => {
+    auth.signIn('member');
+    const model = feed();
+    await until(() => ids(model).includes('mU11'));
+    const ledger = model.readLedger;
+    expect(ledger.claim('messages/mU11')).toBe(true);
+    ledger.settle('messages/mU11', true);
+    model.retry();
+    expect(model.readLedger).toBe(ledger);
+    expect(model.readLedger.claim('messages/mU11')).toBe(false);
+    auth.signIn('other');
+    expect(model.readLedger).not.toBe(ledger);
+    expect(model.readLedger.claim('messages/mU11')).toBe(true);
+  });
+});

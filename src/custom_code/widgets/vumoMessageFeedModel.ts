@@ -13,6 +13,7 @@ import {
   isTokenRegisteredResult,
 } from '../../backend/cloud_functions/club_functions.js';
 import { ChangeNotifier } from '../../brisko/model/change_notifier.js';
+import { MessageReadLedger } from '../../components/v_u_m_o_message_card_model.js';
 import {
   platform,
   type AuthUser,
@@ -68,6 +69,8 @@ export class VumoMessageFeedModel extends ChangeNotifier {
   enablingNotifications = false;
   /** The merged list, newest first, as of the last rebuild. */
   messages: readonly MessagesRecord[] = [];
+  /** The reads the bound user's cards recorded while this feed is shown. */
+  readLedger = new MessageReadLedger();
 
   private readonly services: () => Platform;
   private readonly deadlineMs: number;
@@ -105,6 +108,7 @@ export class VumoMessageFeedModel extends ChangeNotifier {
     this.clearQueries();
     this.subscriptionKey = null;
     const uid = user?.uid ?? null;
+    if (uid !== this.boundUid) this.readLedger = new MessageReadLedger();
     this.boundUid = uid;
     if (!this.shown) return;
     this.loading = uid !== null;

@@ -1,0 +1,200 @@
+// A long feed on a phone: the administrator has sent a few hundred messages to
+// the whole club. A member scrolls Home and only the cards the member saw
+// count as read; the administrator scrolls far down and every card shows its
+// count line; a newer message arriving above keeps the administrator's place.
+
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { seedFeedMessages, signInOverApi, type SeededMessage, type Session } from '../bench/long_feed.js';
+import { signInThroughLoginScreen, storedDocs } from './demo_club.js';
+import { startHarness, type Harness } from './harness.js';
+
+const ADMIN = 'admin@vumo.example';
+const PLAYER = 'horvath.bence@vumo.example';
+const COUNT = 300;
+/** Tens of cards at most: what a screen shows and a few around it. */
+const MAX_BUILT_CARDS = 30;
+const WAIT = { timeout: 20_000, interval: 100 };
+
+let h: Harness;
+let admin: Session;
+let seeded: SeededMessage[];
+beforeAll(async () => {
+  h = await startHarness();
+  admin = await signInOverApi(h, ADMIN);
+  seeded = await seedFeedMessages(h, admin, COUNT);
+});
+afterAll(async () => h?.close());
+
+const feedList = (page: Page): Locator => page.locator('[data-route="Home"]').getByTestId('message-feed-list');
+
+/** Scrolls the feed to a share of its length, as dragging its scroll bar would. */
+async function scrollFeedTo(page: Page, share: number): Promise<void> {
+  await feedList(page).evaluate((list, s) => {
+    const scroller = list.parentElement as HTMLElement;
+    scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * s;
+  }, share);
+}
+
+interface Shown {
+  /** Numbers of the seeded cards wholly on screen. */
+  readonly whole: number[];
+  /** Numbers of the seeded cards with any part on screen. */
+  readonly touched: number[];
+  /** Cards built, on screen or not. */
+  readonly built: number;
+}
+
+async function shownCards(page: Page): Promise<Shown> {
+  return feedList(page).evaluate((list) => {
+    const screen = (list.parentElement as HTMLElement).getBoundingClientRect();
+    const whole: number[] = [];
+    const touched: number[] = [];
+    const cards = [...list.querySelectorAll('[data-testid="message-card"]')];
+    for (const card of cards) {
+      const n = /Hosszú hírfolyam #(\d+)/.exec(card.textContent ?? '')?.[1];
+      if (n === undefined) continue;
+      const r = card.getBoundingClientRect();
+      if (r.bottom > screen.top && r.top < screen.bottom) touched.push(Number(n));
+      if (r.top >= screen.top && r.bottom <= screen.bottom) whole.push(Number(n));
+    }
+    return { whole, touched, built: cards.length };
+  });
+}
+
+/** Waits until the feed's layout holds still between two frames. */
+async function settled(page: Page): Promise<Shown> {
+  let last = '';
+  let shown = await shownCards(page);
+  await expect
+    .poll(async () => {
+      shown = await shownCards(page);
+      const now = JSON.stringify(shown);
+      const same = now === last;
+      last = now;
+      return same && shown.whole.length > 0;
+    }, WAIT)
+    .toBe(true);
+  return shown;
+}
+
+function readNumbers(uid: string): number[] {
+  const ids = new Map(seeded.map((m, i) => [m.id, i + 1]));
+  return storedDocs(h, 'read_receipts')
+    .filter((r) => r['user_id'] === uid)
+    .map((r) => ids.get(String(r['message_id'])))
+    .filter((n): n is number => n !== undefined)
+    .sort((a, b) => a - b);
+}
+
+const uidOf = (page: Page): Promise<string> =>
+  page.evaluate(
+    () => (JSON.parse(localStorage.getItem('club.auth.session') ?? '{}') as { user: { uid: string } }).user.uid,
+  );
+
+test('a member scrolls far down: only the cards seen are read, and Home builds tens of cards', async () => {
+  const page = h.page;
+  await signInThroughLoginScreen(page, h, PLAYER, { until: 'profile-summary' });
+  const uid = await uidOf(page);
+  await feedList(page).getByText(`Hosszú hírfolyam #${COUNT}`, { exact: true }).waitFor();
+
+  const top = await settled(page);
+  expect(top.whole).toContain(COUNT);
+  expect(top.built).toBeLessThanOrEqual(MAX_BUILT_CARDS);
+  await expect.poll(() => readNumbers(uid), WAIT).toEqual(expect.arrayContaining(top.whole));
+
+  await scrollFeedTo(page, 0.7);
+  const far = await settled(page);
+  expect(Math.max(...far.whole)).toBeLessThan(COUNT / 2);
+  expect(far.built).toBeLessThanOrEqual(MAX_BUILT_CARDS);
+  await expect.poll(() => readNumbers(uid), WAIT).toEqual(expect.arrayContaining(far.whole));
+
+  // Nothing between the two places, nor the cards built just off screen, was counted.
+  const mayBeRead = new Set([...top.touched, ...far.touched]);
+  const read = readNumbers(uid);
+  expect(read.filter((n) => !mayBeRead.has(n))).toEqual([]);
+  // The counters on the messages follow the receipts.
+  const counted = (): number =>
+    storedDocs(h, 'messages').filter(
+      (m) =>
+        /^Hosszú hírfolyam #/.test(String(m['public_text'])) &&
+        Array.isArray(m['read_by']) &&
+        m['read_by'].includes(uid),
+    ).length;
+  await expect.poll(counted, WAIT).toBe(read.length);
+});
+
+/** Every seeded card built in the administrator's feed: its count line, or what shows instead. */
+async function countLines(page: Page): Promise<string[]> {
+  return feedList(page).evaluate((list) =>
+    [...list.querySelectorAll('[data-testid="message-card"]')]
+      .filter((card) => /Hosszú hírfolyam #/.test(card.textContent ?? ''))
+      .map((card) => {
+        const readers = card.querySelector('[data-testid="message-readers"]');
+        return readers?.firstElementChild?.textContent ?? readers?.textContent ?? 'spinner';
+      }),
+  );
+}
+
+test('the sender scrolls the whole feed: every card shows its count line, and a newer message keeps the place', async () => {
+  const page = await h.newPersonPage();
+  await signInThroughLoginScreen(page, h, ADMIN, { until: 'profile-summary' });
+  await feedList(page).getByText(`Hosszú hírfolyam #${COUNT}`, { exact: true }).waitFor();
+
+  for (const share of [0, 0.25, 0.5, 0.75, 0.95]) {
+    await scrollFeedTo(page, share);
+    const shown = await settled(page);
+    expect(shown.built).toBeLessThanOrEqual(MAX_BUILT_CARDS);
+    await expect
+      .poll(async () => {
+        const lines = await countLines(page);
+        return lines.length > 0 && lines.every((l) => /^Olvasva: \d+ \/ \d+$/.test(l));
+      }, WAIT)
+      .toBe(true);
+  }
+
+  // What the member read shows on the sender's cards.
+  const playerUid = await uidOf(h.page);
+  const read = readNumbers(playerUid);
+  const farRead = read.filter((n) => n < COUNT / 2);
+  const readNumber = farRead[Math.floor(farRead.length / 2)]!;
+  await scrollFeedTo(page, 0.7);
+  const card = feedList(page)
+    .getByTestId('message-card')
+    .filter({ hasText: new RegExp(`Hosszú hírfolyam #${readNumber}(?!\\d)`) });
+  await card
+    .getByTestId('message-readers')
+    .getByText(/^Olvasva: 1 \/ \d+$/)
+    .waitFor(WAIT);
+
+  // A newer message arrives above while the sender reads far down: the card at the top stays in place.
+  await scrollFeedTo(page, 0.5);
+  await settled(page);
+  const before = await topCard(page);
+  const heightBefore = await scrollHeight(page);
+  await seedFeedMessages(h, admin, 2, { prefix: 'Friss üzenet' });
+  await expect.poll(() => scrollHeight(page), WAIT).toBeGreaterThan(heightBefore);
+  await settled(page);
+  const after = await topCard(page);
+  expect(after.text).toBe(before.text);
+  expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(2);
+
+  await scrollFeedTo(page, 0);
+  await feedList(page).getByText('Friss üzenet #2', { exact: true }).waitFor();
+});
+
+async function scrollHeight(page: Page): Promise<number> {
+  return feedList(page).evaluate((list) => (list.parentElement as HTMLElement).scrollHeight);
+}
+
+/** The first card whose top is on screen, and how far below the screen's top it is. */
+async function topCard(page: Page): Promise<{ text: string; offset: number }> {
+  return feedList(page).evaluate((list) => {
+    const screen = (list.parentElement as HTMLElement).getBoundingClientRect();
+    for (const card of list.querySelectorAll('[data-testid="message-card"]')) {
+      const r = card.getBoundingClientRect();
+      if (r.top >= screen.top) return { text: card.textContent ?? '', offset: r.top - screen.top };
+    }
+    return { text: '', offset: 0 };
+  });
+}
