@@ -12,6 +12,7 @@ import { MyApp } from './brisko/nav/my_app';
 import { setPageWrapper } from './brisko/nav/page_wrapper';
 import { RootHost } from './brisko/nav/root_host';
 import { initializeThemePreferences, readThemeMode } from './brisko/theme/theme_mode';
+import { registerAskDialogs } from './custom_code/widgets/registerAskDialogs';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     readThemeMode(),
   );
   setPageWrapper(wrapWithPushHandler);
+  registerAskDialogs();
   host.initState();
   // No StrictMode: its double mount would run first-frame work and subscriptions twice.
   createRoot(root).render(<MyApp host={host} />);

@@ -27,8 +27,8 @@ import {
   EventGroupsField,
   EventStartButton,
   EventTypeDropDown,
-} from './event_form_parts';
-import { delay } from './keyed_debounce';
+} from '../components/event_form_parts';
+import { delay } from '../components/keyed_debounce';
 
 const SNACKBAR_MS = 4000;
 const FIELD_REBUILD_MS = 2000;

@@ -2,7 +2,7 @@ import { FormFieldController } from '../brisko/controls/form_field_controller';
 import { BriskoModel } from '../brisko/model/brisko_model';
 import { FocusNode } from '../brisko/model/focus_node';
 import { TextEditingController } from '../brisko/model/text_editing_controller';
-import { KeyedDebounce } from './keyed_debounce';
+import { KeyedDebounce } from '../components/keyed_debounce';
 
 /** The type labels this screen offers; "CSB" and "Verseny" have no code of their own. */
 export const CREATE_TYPE_LABELS = ['Edzés', 'CSB', 'Verseny', 'Egyéb'] as const;

@@ -18,7 +18,7 @@ import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
 import { eventSuccessGroupsTextV9 } from '../custom_code/functions/eventSuccessGroupsTextV9';
-import { EditorButton } from '../esemeny_letrehozas/event_form_parts';
+import { EditorButton } from '../components/event_form_parts';
 
 const TEAL = '#009688';
 const WHITE = '#FFFFFF';

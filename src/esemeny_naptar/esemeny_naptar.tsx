@@ -11,8 +11,8 @@ import { useWatch } from '../brisko/model/use_watch';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { debugPrint } from '../brisko/utils/debug_print';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
-import { backOr, EventPageHeader, HeaderTextButton } from '../esemeny_reszletek/event_page_header';
-import { CalendarFilterBox } from '../esemeny_naptar_uj/calendar_filter_box';
+import { backOr, EventPageHeader, HeaderTextButton } from '../components/event_page_header';
+import { CalendarFilterBox } from '../components/calendar_filter_box';
 import { EsemenyNaptarModel } from './esemeny_naptar_model';
 
 export function EsemenyNaptar(): ReactNode {

@@ -32,9 +32,9 @@ import { filterCalendarMonthEventsV21 } from '../custom_code/functions/filterCal
 import { sameLocalMonth } from '../custom_code/functions/hungarianCalendarNames';
 import { firstOfMonth, monthGridWindow } from '../custom_code/widgets/monthGrid';
 import { SmartEventCalendarSelector } from '../custom_code/widgets/SmartEventCalendarSelector';
-import { EventPageHeader, HeaderTextButton } from '../esemeny_reszletek/event_page_header';
+import { EventPageHeader, HeaderTextButton } from '../components/event_page_header';
 import { CalendarEventRow } from './calendar_event_row';
-import { CalendarFilterBox } from './calendar_filter_box';
+import { CalendarFilterBox } from '../components/calendar_filter_box';
 import { EsemenyNaptarUjModel } from './esemeny_naptar_uj_model';
 
 const SNACKBAR_MS = 4000;

@@ -29,7 +29,7 @@ import { RSVP_LABELS, type RsvpStatus } from '../custom_code/functions/rsvpStatu
 import type { DocRef } from '../platform';
 import { EsemenyReszletekModel } from './esemeny_reszletek_model';
 import { AnswerBlock, CancelledBanner, DetailRow, ForeignEventNotice, ParticipantsRow } from './event_detail_parts';
-import { backOr, EventPageHeader, HeaderTextButton } from './event_page_header';
+import { backOr, EventPageHeader, HeaderTextButton } from '../components/event_page_header';
 
 const SNACKBAR_MS = 4000;
 

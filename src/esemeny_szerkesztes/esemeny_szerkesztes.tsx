@@ -31,8 +31,8 @@ import {
   EventGroupsField,
   EventStartButton,
   EventTypeDropDown,
-} from '../esemeny_letrehozas/event_form_parts';
-import { delay } from '../esemeny_letrehozas/keyed_debounce';
+} from '../components/event_form_parts';
+import { delay } from '../components/keyed_debounce';
 import type { DocRef } from '../platform';
 import { EDIT_TYPE_LABELS, EsemenySzerkesztesModel } from './esemeny_szerkesztes_model';
 

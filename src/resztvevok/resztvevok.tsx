@@ -19,7 +19,7 @@ import { eventRsvpSectionIsEmpty, filterEventRsvps } from '../custom_code/functi
 import { joinGroups } from '../custom_code/functions/groupCatalog';
 import { rsvpCountLabel } from '../custom_code/functions/rsvpCountLabel';
 import { RSVP_COLORS, RSVP_STATUSES, type RsvpStatus } from '../custom_code/functions/rsvpStatuses';
-import { backOr, EventPageHeader, HeaderTextButton } from '../esemeny_reszletek/event_page_header';
+import { backOr, EventPageHeader, HeaderTextButton } from '../components/event_page_header';
 import type { DocRef } from '../platform';
 import { ResztvevokModel } from './resztvevok_model';
 

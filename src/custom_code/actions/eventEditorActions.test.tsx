@@ -5,11 +5,14 @@ import { SYSTEM } from '../../../server/engine/types.js';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator.js';
 import { AppStateNotifier } from '../../brisko/nav/app_state_notifier.js';
+import { registerAsk } from '../../brisko/nav/ask.js';
 import { DialogHost } from '../../brisko/nav/dialog_host.js';
 import { FakeHistory } from '../../brisko/nav/fake_history.js';
 import { PageStack } from '../../brisko/nav/page_stack.js';
 import { DocRef, FunctionsError, setPlatform, Timestamp, type Platform, type StoredMap } from '../../platform/index.js';
+import { registerAskDialogs } from '../widgets/registerAskDialogs.js';
 import { manageEventSafelyV2 } from './manageEventSafelyV2.js';
+import { pickEventDateTimeV2 } from './pickEventDateTimeV2.js';
 import { saveEventSafelyV2 } from './saveEventSafelyV2.js';
 
 let backend: TestBackend;
@@ -193,6 +196,26 @@ describe('manageEventSafelyV2', () => {
     );
     expect(calls).toEqual([]);
     expect(stored(ref.path)).toBeDefined();
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'a deletion',
+      () => manageEventSafelyV2(seedEvent(), 'delete', '', '', '', 'Edzés', start, ['u11']),
+      'A megerősítő ablak nem nyitható meg.',
+    ],
+    ['a start', () => pickEventDateTimeV2(start), start],
+  ])('asks nothing for %s while no dialogs are registered, even with a router', async (_, run, expected) => {
+    signedInAs('coach');
+    withDialogs();
+    registerAsk(null);
+    try {
+      expect(await run()).toEqual(expected);
+    } finally {
+      registerAskDialogs();
+    }
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(calls).toEqual([]);
   });
 
   it('cancels after "Elmarad", keeping the details, and sends empty texts', async () => {

@@ -11,11 +11,11 @@ import {
   type ManageVumoEventData,
 } from '../../backend/cloud_functions/club_functions.js';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator.js';
+import { asker, type ConfirmTexts } from '../../brisko/nav/ask.js';
 import { platform, type DocRef } from '../../platform/index.js';
 import { eventCallFailureText } from '../functions/eventCallFailureText.js';
 import { eventStartTimeText } from '../functions/eventEditorFields.js';
 import { eventTypeCodeForLabel } from '../functions/eventTypes.js';
-import { showEventConfirmDialog, type ConfirmTexts } from '../widgets/EventConfirmDialog.js';
 
 export const CANCELLED_BY_USER = 'cancelled_by_user';
 export const NO_EVENT_TEXT = 'Az esemény nem található.';
@@ -70,8 +70,9 @@ export async function manageEventSafelyV2(
   const op = operation.trim();
   const confirmation = Object.hasOwn(CONFIRMATIONS, op) ? CONFIRMATIONS[op] : undefined;
   if (confirmation) {
-    if (!appNavigatorKey.hasContext) return NO_DIALOG_TEXT;
-    if (!(await showEventConfirmDialog(confirmation))) return CANCELLED_BY_USER;
+    const ask = asker();
+    if (!ask || !appNavigatorKey.hasContext) return NO_DIALOG_TEXT;
+    if (!(await ask.confirm(confirmation))) return CANCELLED_BY_USER;
   }
   const type = eventTypeCodeForLabel(typeLabel);
   try {

@@ -6,12 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
-
-export interface ConfirmTexts {
-  readonly title: string;
-  readonly text: string;
-  readonly confirm: string;
-}
+import type { ConfirmTexts } from '../../brisko/nav/ask';
 
 interface Props extends ConfirmTexts {
   readonly close: (value: boolean) => void;

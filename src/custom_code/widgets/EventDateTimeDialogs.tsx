@@ -12,6 +12,7 @@ import type { PickersActionBarAction } from '@mui/x-date-pickers/PickersActionBa
 import { hu } from 'date-fns/locale/hu';
 import type { ReactNode } from 'react';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
+import type { DatePickRequest, PickedTime } from '../../brisko/nav/ask';
 
 const localeText = huHU.components.MuiLocalizationProvider.defaultProps.localeText;
 const ACTIONS: { actionBar: { actions: PickersActionBarAction[] } } = { actionBar: { actions: ['cancel', 'accept'] } };
@@ -45,12 +46,6 @@ export function clampToDays(value: Date, first: Date, last: Date): Date {
   return value;
 }
 
-export interface DatePickRequest {
-  readonly initial: Date;
-  readonly first: Date;
-  readonly last: Date;
-}
-
 /** The picked day (its time of day is not meant), or none when dismissed. */
 export function showEventDatePicker({ initial, first, last }: DatePickRequest): Promise<Date | null> {
   return appNavigatorKey.showDialog<Date>((close) => (
@@ -65,11 +60,6 @@ export function showEventDatePicker({ initial, first, last }: DatePickRequest): 
       />
     </PickerFrame>
   ));
-}
-
-export interface PickedTime {
-  readonly hour: number;
-  readonly minute: number;
 }
 
 /** The picked hour and minute on the 24-hour clock, or none when dismissed. */
