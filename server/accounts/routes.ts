@@ -150,7 +150,12 @@ const services = new WeakMap<ServerContext, AccountService>();
 export function accountServiceOf(ctx: ServerContext): AccountService {
   let service = services.get(ctx);
   if (!service) {
-    service = new AccountService(ctx.sqlite, { dataDir: ctx.dataDir, publicUrl: ctx.publicUrl, log: ctx.log });
+    service = new AccountService(ctx.sqlite, {
+      dataDir: ctx.dataDir,
+      publicUrl: ctx.publicUrl,
+      log: ctx.log,
+      onSessionEnded: (uid) => ctx.sessionEnded(uid),
+    });
     services.set(ctx, service);
   }
   return service;
@@ -159,6 +164,10 @@ export function accountServiceOf(ctx: ServerContext): AccountService {
 export const accountsRoutes: RoutePlugin = async (app, ctx) => {
   const service = accountServiceOf(ctx);
   ctx.sessions = service.sessions;
+  ctx.accounts = (uid) => {
+    const account = service.accounts.findByUid(uid);
+    return account ? { displayName: account.displayName, email: account.email } : null;
+  };
   // Encapsulated, so the form parser serves these pages only.
   await app.register(async (scope) => registerRoutes(scope, service));
 };

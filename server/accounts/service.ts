@@ -29,6 +29,8 @@ export interface AccountServiceOptions {
   publicUrl: string;
   log: (line: string) => void;
   now?: () => number;
+  /** Told when sessions of uid ended (sign-out, reset), so that what they opened ends too. */
+  onSessionEnded?: (uid: string) => void;
 }
 
 /** The sign-in layer's behaviour, apart from HTTP: the routes only translate. */
@@ -85,7 +87,8 @@ export class AccountService {
   }
 
   signOut(token: string | null): void {
-    if (token) this.sessions.revoke(token);
+    const uid = token ? this.sessions.revoke(token) : null;
+    if (uid !== null) this.opts.onSessionEnded?.(uid);
   }
 
   setDisplayName(token: string | null, displayName: string | null): PublicUser {
@@ -140,6 +143,7 @@ export class AccountService {
     if (uid === null) return false;
     this.accounts.setPasswordHash(uid, hash);
     this.sessions.revokeAll(uid);
+    this.opts.onSessionEnded?.(uid);
     return true;
   }
 
