@@ -64,18 +64,23 @@ export class AccountService {
   async signIn(rawEmail: string, password: string, ip: string): Promise<SignedIn> {
     const email = rawEmail.trim();
     const key = emailKey(email);
-    if (this.limits.failuresPerIp.blocked(ip) || this.limits.failuresPerEmail.blocked(key)) {
-      throw new AuthFailure('too-many-requests');
-    }
     if (!isValidEmail(email)) throw new AuthFailure('invalid-email');
     if (password === '') throw new AuthFailure('missing-password');
-    const account = await this.accounts.verifyAsync(email, password);
+    // A pair that has been failing waits its pause whatever it sends now, or the pause would tell a guess.
+    if (this.limits.signIn.waitMs(key, ip) > 0) throw new AuthFailure('too-many-requests');
+    this.limits.signIn.begin(key, ip);
+    let account: Account | null;
+    try {
+      account = await this.accounts.verifyAsync(email, password);
+    } catch (e) {
+      this.limits.signIn.failed(key, ip);
+      throw e;
+    }
     if (!account) {
-      this.limits.failuresPerIp.record(ip);
-      this.limits.failuresPerEmail.record(key);
+      this.limits.signIn.failed(key, ip);
       throw new AuthFailure('INVALID_LOGIN_CREDENTIALS');
     }
-    this.limits.failuresPerEmail.clear(key);
+    this.limits.signIn.succeeded(key, ip);
     return this.open(account.uid);
   }
 
