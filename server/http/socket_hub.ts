@@ -19,11 +19,12 @@ import { toErrorBody } from './errors.js';
 /** A client frame larger than this closes nothing but is refused. */
 export const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
 
-// What one member may hold open, a few times what the app opens in real use
-// (one socket per open tab or installed app; a screen stack of live panels
-// and a feed window of receipt listeners per socket), so that one member's
-// script cannot make every commit's listener work, or the server's memory,
-// grow without bound.
+// What one member may hold open, a few times what the app opens in real use,
+// so that one member's script cannot make every commit's listener work, or
+// the server's memory, grow without bound. Measured through the browser
+// tests (home, feed and receipts, compose, membership): at most 16 listeners
+// on one socket (a stack of live screens, the sender's receipt listeners) and
+// 2 sockets per account; a windowed feed adds a few tens of receipt listeners.
 export const MAX_LISTENERS_PER_SOCKET = 200;
 export const MAX_SOCKETS_PER_ACCOUNT = 16;
 /** A club's Wi-Fi puts many members behind one address: this bounds a script, not a gym. */
