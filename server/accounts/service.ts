@@ -7,6 +7,7 @@ import { hashPassword } from './passwords.js';
 import { AuthLimits } from './rate_limit.js';
 import { ResetTokenStore } from './reset_tokens.js';
 import { SessionStore } from './sessions.js';
+import { StandInKeys } from './standin.js';
 
 /** What the client learns about an account. */
 export interface PublicUser {
@@ -39,6 +40,7 @@ export class AccountService {
   readonly sessions: SessionStore;
   readonly resets: ResetTokenStore;
   readonly limits: AuthLimits;
+  readonly standInKeys: StandInKeys;
 
   constructor(
     db: SqliteDatabase,
@@ -49,6 +51,7 @@ export class AccountService {
     this.sessions = new SessionStore(db, now);
     this.resets = new ResetTokenStore(db, now);
     this.limits = new AuthLimits(now);
+    this.standInKeys = new StandInKeys(db);
   }
 
   async signUp(rawEmail: string, password: string, ip: string): Promise<SignedIn> {
@@ -153,22 +156,25 @@ export class AccountService {
   }
 
   /**
-   * The local stand-in for Google sign-in: one account per address. An address
-   * that holds a password account is refused, since the stand-in proves nothing
-   * about who types it.
+   * The local stand-in for Google sign-in: one account per address, bound to
+   * the browser that created it (its key). An address that holds a password
+   * account, or a stand-in account of another browser, is refused, since the
+   * stand-in proves nothing about who types it.
    */
-  googleStandIn(rawEmail: string, rawName: string, ip: string): SignedIn {
+  googleStandIn(rawEmail: string, rawName: string, ip: string, browserKey: string): SignedIn {
     const email = rawEmail.trim();
     const name = rawName.trim();
     if (!isValidEmail(email)) throw new AuthFailure('invalid-email');
     const existing = this.accounts.findByEmail(email);
     if (existing) {
       if (existing.hasPassword) throw new AuthFailure('email-already-in-use');
+      if (!this.standInKeys.opens(existing.uid, browserKey)) throw new AuthFailure('credential-already-in-use');
       if (existing.displayName === null && name !== '') this.accounts.setDisplayName(existing.uid, name);
       return this.open(existing.uid);
     }
     this.countRequest(ip);
     const { uid } = this.accounts.insert(email, null, name === '' ? null : name, 'google');
+    this.standInKeys.bind(uid, browserKey);
     return this.open(uid);
   }
 
