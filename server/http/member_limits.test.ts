@@ -13,7 +13,7 @@ import { SYSTEM } from '../engine/types.js';
 import type { CollectionRules } from '../rules/types.js';
 import { startTestBackend, type TestBackend } from '../testing/backend.js';
 import { buildServer } from './server.js';
-import { MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_ACCOUNT, MAX_SOCKETS_PER_ADDRESS } from './socket_hub.js';
+import { MAX_LISTENERS_PER_ACCOUNT, MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_ACCOUNT, MAX_SOCKETS_PER_ADDRESS } from './socket_hub.js';
 import { TransactionLocks } from './tx_locks.js';
 
 const tick = (ms = 5) => new Promise((r) => setTimeout(r, ms));
@@ -114,6 +114,15 @@ describe('one member’s sockets and listeners are bounded', () => {
     await until(() => all.every((l) => l.seen.length === 1 || l.error !== null), 'every answer');
     expect(all.filter((l) => l.error === 'resource-exhausted')).toHaveLength(1);
     expect(all.filter((l) => l.seen.length === 1)).toHaveLength(MAX_LISTENERS_PER_SOCKET);
+  });
+
+  it('listeners beyond the cap of one account, over several sockets, are refused', async () => {
+    const dbs = [b.platformAs('M').db, b.platformAs('M').db, b.platformAs('M').db];
+    await tick(20);
+    const all = dbs.flatMap((db) => Array.from({ length: MAX_LISTENERS_PER_ACCOUNT / 2 }, () => watch(db, 'live/X')));
+    await until(() => all.every((l) => l.seen.length === 1 || l.error !== null), 'every answer');
+    expect(all.filter((l) => l.seen.length === 1)).toHaveLength(MAX_LISTENERS_PER_ACCOUNT);
+    expect(all.filter((l) => l.error === 'resource-exhausted')).toHaveLength(MAX_LISTENERS_PER_ACCOUNT / 2);
   });
 
   it('sockets beyond the cap of one account listen nothing; another account is not affected', async () => {

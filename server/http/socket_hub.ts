@@ -27,6 +27,8 @@ export const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
 // 2 sockets per account; a windowed feed adds a few tens of receipt listeners.
 export const MAX_LISTENERS_PER_SOCKET = 200;
 export const MAX_SOCKETS_PER_ACCOUNT = 16;
+/** Across the account's sockets, so that one commit's listener work for one member stays short. */
+export const MAX_LISTENERS_PER_ACCOUNT = 400;
 /** A club's Wi-Fi puts many members behind one address: this bounds a script, not a gym. */
 export const MAX_SOCKETS_PER_ADDRESS = 256;
 
@@ -207,6 +209,10 @@ export class SocketSession implements SocketClient {
       this.push('listen-error', { id, code: 'resource-exhausted', message: 'Too many listeners on one connection' });
       return;
     }
+    if (this.currentUid !== null && this.hub.listenersOf(this.currentUid) >= MAX_LISTENERS_PER_ACCOUNT) {
+      this.push('listen-error', { id, code: 'resource-exhausted', message: 'Too many listeners for one account' });
+      return;
+    }
     let ended = false;
     let registered: (() => void) | null = null;
     const stop = this.hub.engine().listen(asUser(this.currentUid), toListenTarget(target), {
@@ -284,6 +290,12 @@ export class SocketHub {
 
   socketsOf(uid: string): number {
     return this.byUid.get(uid)?.size ?? 0;
+  }
+
+  listenersOf(uid: string): number {
+    let n = 0;
+    for (const s of this.byUid.get(uid) ?? []) n += s.listenerCount;
+    return n;
   }
 
   connect(peer: SocketPeer, address: string | null = null): SocketSession {
