@@ -11,7 +11,12 @@ export const FILE_MODE = 0o600;
 /** Creates the directory (700), and narrows one that an earlier version left wider. */
 export function prepareDataDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: DIR_MODE });
-  chmodSync(dir, DIR_MODE);
+  try {
+    chmodSync(dir, DIR_MODE);
+  } catch (e) {
+    // A directory the club gave us but owns itself (a mounted volume): its files are still 600.
+    if (!(e instanceof Error && 'code' in e && e.code === 'EPERM')) throw e;
+  }
 }
 
 function narrow(path: string): void {

@@ -2,6 +2,9 @@
 // stops feeding its sockets at once, and sockets, listeners and transaction
 // holds are bounded per member, so one script cannot stall the rest.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DbError } from '../../src/platform/errors.js';
@@ -78,7 +81,8 @@ describe('a session that ends ends its listeners at once', () => {
 
   it('when the session expires', async () => {
     const allowAll: CollectionRules = { canRead: () => true, canQuery: () => true, canWrite: () => true };
-    const s = await buildServer({ dataDir: '/tmp/club-expiry-test', sqlitePath: ':memory:', publicUrl: 'http://x', distDir: '/none', log: () => {}, rules: () => allowAll });
+    const dataDir = mkdtempSync(join(tmpdir(), 'club-expiry-'));
+    const s = await buildServer({ dataDir, sqlitePath: ':memory:', publicUrl: 'http://x', distDir: '/none', log: () => {}, rules: () => allowAll });
     const expires = Date.now() + 150;
     s.ctx.sessions = { resolve: (t) => (t === 'tok' && Date.now() < expires ? 'A' : null), expiresAt: () => expires };
     await s.app.listen({ port: 0, host: '127.0.0.1' });
@@ -96,6 +100,7 @@ describe('a session that ends ends its listeners at once', () => {
     expect(frames.find((f) => f.type === 'listen-error')).toMatchObject({ code: 'unauthenticated' });
     ws.close();
     await s.app.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 });
 
