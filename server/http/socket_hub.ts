@@ -184,7 +184,9 @@ export class SocketSession implements SocketClient {
     if (this.token === null || this.currentUid === null) return;
     const at = this.hub.expiresAt(this.token);
     if (at === null) return;
-    const wait = Math.min(Math.max(0, at - this.hub.now()), MAX_TIMER_MS);
+    // Just after the expiry; a session that outlives its stated expiry (another clock) is looked at each second.
+    const left = at - this.hub.now();
+    const wait = Math.min(left > 0 ? left + 5 : 1000, MAX_TIMER_MS);
     this.expiryTimer = setTimeout(() => this.recheck(), wait);
     this.expiryTimer.unref?.();
   }
