@@ -45,6 +45,7 @@ const CLUB: Record<string, WritableMap> = {
   },
   'users/staff': { uid: 'staff', role: ' Edző ' },
   'users/fresh': { uid: 'fresh', email: 'f@example.org' },
+  'users/writer2': { uid: 'writer2', group_ids: ['g2'] },
   'groups/g1': { group_id: 'g1', name: 'Első', member_ids: ['coach', 'member'], member_count: 2, sort_order: 1 },
   'groups/g2': { group_id: 'g2', name: ' Második ', member_ids: ['writer'], member_count: 1, sort_order: 2 },
   'groups/g3': { group_id: 'g3' },
@@ -271,7 +272,6 @@ describe('users', () => {
     ['a profile of another group by a writer', 'writer', { doc: 'users/member' }, DENIED],
     ['another member’s profile by a member of the same group', 'member', { doc: 'users/coach' }, DENIED],
   ])('reads %s', (_name, uid, target, expected) => {
-    if (expected === 'ok' || uid === 'writer') engine.commit(SYSTEM, [set('users/writer2', { uid: 'writer2', group_ids: ['g2'] })]);
     expect(readable(uid, target)).toBe(expected);
   });
 
@@ -522,7 +522,8 @@ describe('messages', () => {
     ['a profile of another group by a writer', 'writer', { doc: 'users/member' }, DENIED],
     ['another member’s profile by a member of the same group', 'member', { doc: 'users/coach' }, DENIED],
   ])('reads %s', (_name, uid, target, expected) => {
-    if (expected === 'ok' || uid === 'writer') engine.commit(SYSTEM, [set('users/writer2', { uid: 'writer2', group_ids: ['g2'] })]);
+    if (expected === 'ok' || uid === 'writer')
+      engine.commit(SYSTEM, [set('users/writer2', { uid: 'writer2', group_ids: ['g2'] })]);
     expect(readable(uid, target)).toBe(expected);
   });
 
@@ -621,7 +622,8 @@ describe('read_receipts', () => {
     ['a profile of another group by a writer', 'writer', { doc: 'users/member' }, DENIED],
     ['another member’s profile by a member of the same group', 'member', { doc: 'users/coach' }, DENIED],
   ])('reads %s', (_name, uid, target, expected) => {
-    if (expected === 'ok' || uid === 'writer') engine.commit(SYSTEM, [set('users/writer2', { uid: 'writer2', group_ids: ['g2'] })]);
+    if (expected === 'ok' || uid === 'writer')
+      engine.commit(SYSTEM, [set('users/writer2', { uid: 'writer2', group_ids: ['g2'] })]);
     expect(readable(uid, target)).toBe(expected);
   });
 
