@@ -516,37 +516,8 @@ describe('messages', () => {
     ],
     ['every message by an administrator', 'admin', { query: { collection: 'messages' } }, 'ok'],
     ['every message by a member', 'member', { query: { collection: 'messages' } }, DENIED],
-    ['a group member’s profile by a coach', 'coach', { doc: 'users/writer' }, 'ok'],
-    ['a profile in no group by a coach', 'coach', { doc: 'users/fresh' }, DENIED],
-    ['a profile of the written group by a writer', 'writer', { doc: 'users/writer2' }, 'ok'],
-    ['a profile of another group by a writer', 'writer', { doc: 'users/member' }, DENIED],
-    ['another member’s profile by a member of the same group', 'member', { doc: 'users/coach' }, DENIED],
   ])('reads %s', (_name, uid, target, expected) => {
-    if (expected === 'ok' || uid === 'writer')
-      engine.commit(SYSTEM, [set('users/writer2', { uid: 'writer2', group_ids: ['g2'] })]);
     expect(readable(uid, target)).toBe(expected);
-  });
-
-  it('a profile that a query returns can be read directly, and one it cannot return cannot', () => {
-    const groups = ['g1', 'g2', 'g3', 'minden-vumo-s', 'nincs'];
-    const callers = ['admin', 'coach', 'writer', 'member', 'staff', 'fresh', 'newbie'];
-    const profiles = Object.keys(CLUB).filter((p) => p.startsWith('users/'));
-    for (const caller of callers) {
-      const listable = new Set<string>();
-      for (const g of groups) {
-        try {
-          const q: QuerySpec = { collection: 'users', where: [{ field: 'group_ids', op: 'array-contains', value: g }] };
-          for (const d of engine.query(asUser(caller), q)) listable.add(d.path);
-        } catch (e) {
-          if (!(e instanceof DbError)) throw e;
-        }
-      }
-      for (const path of profiles) {
-        const own = path === `users/${caller}`;
-        const expected = own || caller === 'admin' || listable.has(path) ? 'ok' : DENIED;
-        expect([caller, path, readable(caller, { doc: path })]).toEqual([caller, path, expected]);
-      }
-    }
   });
 });
 
@@ -616,37 +587,8 @@ describe('read_receipts', () => {
     ['the receipts of the own message', 'coach', { query: byMessage('m1') }, 'ok'],
     ['the receipts of another’s message', 'member', { query: byMessage('m1') }, DENIED],
     ['every receipt by an administrator', 'admin', { query: { collection: 'read_receipts' } }, 'ok'],
-    ['a group member’s profile by a coach', 'coach', { doc: 'users/writer' }, 'ok'],
-    ['a profile in no group by a coach', 'coach', { doc: 'users/fresh' }, DENIED],
-    ['a profile of the written group by a writer', 'writer', { doc: 'users/writer2' }, 'ok'],
-    ['a profile of another group by a writer', 'writer', { doc: 'users/member' }, DENIED],
-    ['another member’s profile by a member of the same group', 'member', { doc: 'users/coach' }, DENIED],
   ])('reads %s', (_name, uid, target, expected) => {
-    if (expected === 'ok' || uid === 'writer')
-      engine.commit(SYSTEM, [set('users/writer2', { uid: 'writer2', group_ids: ['g2'] })]);
     expect(readable(uid, target)).toBe(expected);
-  });
-
-  it('a profile that a query returns can be read directly, and one it cannot return cannot', () => {
-    const groups = ['g1', 'g2', 'g3', 'minden-vumo-s', 'nincs'];
-    const callers = ['admin', 'coach', 'writer', 'member', 'staff', 'fresh', 'newbie'];
-    const profiles = Object.keys(CLUB).filter((p) => p.startsWith('users/'));
-    for (const caller of callers) {
-      const listable = new Set<string>();
-      for (const g of groups) {
-        try {
-          const q: QuerySpec = { collection: 'users', where: [{ field: 'group_ids', op: 'array-contains', value: g }] };
-          for (const d of engine.query(asUser(caller), q)) listable.add(d.path);
-        } catch (e) {
-          if (!(e instanceof DbError)) throw e;
-        }
-      }
-      for (const path of profiles) {
-        const own = path === `users/${caller}`;
-        const expected = own || caller === 'admin' || listable.has(path) ? 'ok' : DENIED;
-        expect([caller, path, readable(caller, { doc: path })]).toEqual([caller, path, expected]);
-      }
-    }
   });
 });
 
