@@ -12,7 +12,7 @@ import { clubRulesWith } from '../rules/index.js';
 import type { CollectionRules } from '../rules/types.js';
 import { registerDbRoutes } from './db_routes.js';
 import { statusOf } from './errors.js';
-import { SocketHub } from './socket_hub.js';
+import { SocketHub, type SocketLimits } from './socket_hub.js';
 import { registerStaticRoutes } from './static_routes.js';
 import { TransactionLocks } from './tx_locks.js';
 import { registerSocketRoute } from './ws_route.js';
@@ -27,6 +27,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The club's rules unless a test brings its own. */
   rules?: (collection: string) => CollectionRules | undefined;
+  /** The per-member caps, lifted only by the benchmark, where one member plays every client. */
+  memberLimits?: SocketLimits & { readonly transactionsPerAccount: number };
 }
 
 export interface BuiltServer {
@@ -51,7 +53,9 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   // The hub and the rules read the context's resolvers at each use: accounts replace them during registration.
   const holder: { ctx: ServerContext | null } = { ctx: null };
   const engine = createEngine({ sqlite, rules: opts.rules ?? clubRulesWith((uid) => holder.ctx?.accounts(uid) ?? null) });
-  const locks = new TransactionLocks();
+  const locks = new TransactionLocks(
+    opts.memberLimits ? { maxPerAccount: opts.memberLimits.transactionsPerAccount } : {},
+  );
 
   const hub = new SocketHub({
     engine: () => engine,
@@ -60,6 +64,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     // A transaction's holds end with the last socket of its session.
     tokenLeft: (uid, token) => locks.releaseToken(uid, token),
     log,
+    ...(opts.memberLimits ? { limits: opts.memberLimits } : {}),
   });
   const ctx: ServerContext = {
     engine,

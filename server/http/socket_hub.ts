@@ -32,6 +32,20 @@ export const MAX_LISTENERS_PER_ACCOUNT = 400;
 /** A club's Wi-Fi puts many members behind one address: this bounds a script, not a gym. */
 export const MAX_SOCKETS_PER_ADDRESS = 256;
 
+export interface SocketLimits {
+  readonly listenersPerSocket: number;
+  readonly listenersPerAccount: number;
+  readonly socketsPerAccount: number;
+  readonly socketsPerAddress: number;
+}
+
+export const SOCKET_LIMITS: SocketLimits = {
+  listenersPerSocket: MAX_LISTENERS_PER_SOCKET,
+  listenersPerAccount: MAX_LISTENERS_PER_ACCOUNT,
+  socketsPerAccount: MAX_SOCKETS_PER_ACCOUNT,
+  socketsPerAddress: MAX_SOCKETS_PER_ADDRESS,
+};
+
 /** Timers fire at most this far ahead; a later expiry is looked at again then. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -51,6 +65,8 @@ export interface HubDeps {
   /** The last open socket signed in with this token has gone. */
   readonly tokenLeft?: (uid: string, token: string) => void;
   readonly now?: () => number;
+  /** The club's caps unless a benchmark, which plays every client as one member, lifts them. */
+  readonly limits?: SocketLimits;
 }
 
 const RESERVED = new Set(['auth', 'listen', 'unlisten']);
@@ -167,7 +183,7 @@ export class SocketSession implements SocketClient {
     const before = this.currentUid;
     const beforeToken = this.sessionToken;
     let uid = this.hub.resolve(token);
-    this.overCap = uid !== null && uid !== before && this.hub.socketsOf(uid) >= MAX_SOCKETS_PER_ACCOUNT;
+    this.overCap = uid !== null && uid !== before && this.hub.socketsOf(uid) >= this.hub.limits.socketsPerAccount;
     if (this.overCap) uid = null;
     this.token = uid === null ? null : token;
     this.currentUid = uid;
@@ -207,11 +223,11 @@ export class SocketSession implements SocketClient {
       this.push('listen-error', { id, code: 'resource-exhausted', message: 'Too many connections for one account' });
       return;
     }
-    if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+    if (this.listeners.size >= this.hub.limits.listenersPerSocket) {
       this.push('listen-error', { id, code: 'resource-exhausted', message: 'Too many listeners on one connection' });
       return;
     }
-    if (this.currentUid !== null && this.hub.listenersOf(this.currentUid) >= MAX_LISTENERS_PER_ACCOUNT) {
+    if (this.currentUid !== null && this.hub.listenersOf(this.currentUid) >= this.hub.limits.listenersPerAccount) {
       this.push('listen-error', { id, code: 'resource-exhausted', message: 'Too many listeners for one account' });
       return;
     }
@@ -263,7 +279,11 @@ export class SocketHub {
   private readonly byAddress = new Map<string, number>();
   private readonly handlers = new Map<string, SocketMessageHandler[]>();
 
-  constructor(private readonly deps: HubDeps) {}
+  readonly limits: SocketLimits;
+
+  constructor(private readonly deps: HubDeps) {
+    this.limits = deps.limits ?? SOCKET_LIMITS;
+  }
 
   get size(): number {
     return this.all.size;
@@ -287,7 +307,7 @@ export class SocketHub {
 
   /** Whether one more socket from this address stays within the cap. */
   acceptsAddress(address: string): boolean {
-    return (this.byAddress.get(address) ?? 0) < MAX_SOCKETS_PER_ADDRESS;
+    return (this.byAddress.get(address) ?? 0) < this.limits.socketsPerAddress;
   }
 
   socketsOf(uid: string): number {
