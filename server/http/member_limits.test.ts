@@ -163,9 +163,17 @@ describe('one member’s sockets and listeners are bounded', () => {
       closing?.once('close', resolve);
       closing?.close();
     });
+    // The server hears of the close a moment later; until then the place may still be taken.
+    const connect = () =>
+      new Promise<WebSocket | null>((resolve) => {
+        const ws = new WebSocket(url);
+        ws.once('open', () => resolve(ws));
+        ws.once('unexpected-response', () => resolve(null));
+      });
     let again: WebSocket | null = null;
-    await until(() => again?.readyState === WebSocket.OPEN || (again === null || again.readyState === WebSocket.CLOSED ? ((again = new WebSocket(url)), false) : false), 'a socket in its place');
-    for (const ws of [...open, again as WebSocket | null]) ws?.terminate();
+    for (let i = 0; i < 50 && again === null; i++) again = (await connect()) ?? (await tick(20), null);
+    expect(again).not.toBeNull();
+    for (const ws of [...open, again]) ws?.terminate();
   });
 });
 
