@@ -138,7 +138,7 @@ describe('one member’s sockets and listeners are bounded', () => {
     await until(() => other.seen.length === 1, 'another account’s snapshot');
   });
 
-  it('sockets beyond the cap of one address are refused before the upgrade', async () => {
+  it('sockets not signed in beyond the cap of one address are refused before the upgrade; signing in frees a place', async () => {
     await b.app.listen({ port: 0, host: '127.0.0.1' });
     const addr = b.app.server.address();
     const url = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/api/ws`;
@@ -157,6 +157,19 @@ describe('one member’s sockets and listeners are bounded', () => {
       refused.once('open', () => resolve(101));
     });
     expect(status).toBe(429);
+    // A socket that signs in counts against its account, no longer against the address.
+    const member = open[0];
+    member?.send(JSON.stringify({ type: 'auth', token: b.tokenFor('W') }));
+    await until(() => b.hub.sessions().some((x) => x.uid === 'W'), 'the sign-in');
+    const beside = await new Promise<WebSocket | null>((resolve) => {
+      const ws = new WebSocket(url);
+      ws.once('open', () => resolve(ws));
+      ws.once('unexpected-response', () => resolve(null));
+    });
+    expect(beside).not.toBeNull();
+    beside?.terminate();
+    await tick(50);
+
     // A closed socket frees its place.
     const closing = open.pop();
     await new Promise((resolve) => {

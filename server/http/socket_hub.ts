@@ -29,7 +29,11 @@ export const MAX_LISTENERS_PER_SOCKET = 200;
 export const MAX_SOCKETS_PER_ACCOUNT = 16;
 /** Across the account's sockets, so that one commit's listener work for one member stays short. */
 export const MAX_LISTENERS_PER_ACCOUNT = 400;
-/** A club's Wi-Fi puts many members behind one address: this bounds a script, not a gym. */
+/**
+ * Sockets not signed in, per address: a stranger's script is bounded here,
+ * while signed-in sockets count against their accounts only, since a club's
+ * Wi-Fi or a reverse proxy puts many members behind one address.
+ */
 export const MAX_SOCKETS_PER_ADDRESS = 256;
 
 export interface SocketLimits {
@@ -305,9 +309,16 @@ export class SocketHub {
     return (this.deps.now ?? Date.now)();
   }
 
-  /** Whether one more socket from this address stays within the cap. */
+  /** Whether one more socket from this address stays within the cap of sockets not signed in. */
   acceptsAddress(address: string): boolean {
     return (this.byAddress.get(address) ?? 0) < this.limits.socketsPerAddress;
+  }
+
+  private countAnonymous(address: string | null, by: 1 | -1): void {
+    if (address === null) return;
+    const n = (this.byAddress.get(address) ?? 0) + by;
+    if (n <= 0) this.byAddress.delete(address);
+    else this.byAddress.set(address, n);
   }
 
   socketsOf(uid: string): number {
@@ -323,7 +334,7 @@ export class SocketHub {
   connect(peer: SocketPeer, address: string | null = null): SocketSession {
     const s = new SocketSession(this, peer, address);
     this.all.add(s);
-    if (address !== null) this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    this.countAnonymous(address, 1);
     return s;
   }
 
@@ -367,6 +378,8 @@ export class SocketHub {
   }
 
   moved(s: SocketSession, before: string | null, beforeToken: string | null = null): void {
+    if (before === null && s.uid !== null) this.countAnonymous(s.address, -1);
+    if (before !== null && s.uid === null) this.countAnonymous(s.address, 1);
     // Signing in again with the same token leaves nothing behind.
     if (before !== null) this.unindex(s, before, beforeToken === s.sessionToken ? null : beforeToken);
     if (s.uid !== null) {
@@ -381,12 +394,8 @@ export class SocketHub {
 
   forget(s: SocketSession): void {
     this.all.delete(s);
-    if (s.address !== null) {
-      const n = (this.byAddress.get(s.address) ?? 1) - 1;
-      if (n <= 0) this.byAddress.delete(s.address);
-      else this.byAddress.set(s.address, n);
-    }
-    if (s.uid !== null) this.unindex(s, s.uid, s.sessionToken);
+    if (s.uid === null) this.countAnonymous(s.address, -1);
+    else this.unindex(s, s.uid, s.sessionToken);
   }
 
   closeAll(code = 1001, reason = 'Server shutting down'): void {
