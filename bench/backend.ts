@@ -53,6 +53,14 @@ async function main(): Promise<void> {
     distDir: join(dataDir, 'no-dist'),
     log: () => {},
     rules: (c) => (c === 'bench' ? allowAll : clubRules(c)),
+    // One member on one address plays every client here.
+    memberLimits: {
+      listenersPerSocket: 500,
+      listenersPerAccount: Infinity,
+      socketsPerAccount: Infinity,
+      socketsPerAddress: Infinity,
+      transactionsPerAccount: Infinity,
+    },
   });
   const real = ctx.sessions;
   ctx.sessions = { resolve: (t) => (t === TOKEN ? 'bench-user' : real.resolve(t)) };

@@ -5,12 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness } from './harness.js';
 
 // Google sign-in on the local server: the app's auth adapter opens the
 // server's stand-in account chooser, a person fills it in, and the session
 // comes back to the opener. The opener here is a test page that the browser
 // is given on the server's own origin; nothing of it is served in production.
+// The stand-in proves no identity, so an account it made opens only in the
+// browser that made it, and a server without it says so on the login screen.
 
 interface Outcome {
   uid: string;
@@ -60,7 +63,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'club-e2e-standin-'));
   server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CLUB_DATA_DIR: dataDir, CLUB_DEMO: 'off' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CLUB_DATA_DIR: dataDir, CLUB_DEMO: 'off', CLUB_GOOGLE_STANDIN: 'on' },
     stdio: 'ignore',
   });
   const bundle = await build({
@@ -141,4 +144,49 @@ it('signs in through the stand-in popup, one account per address, and a closed p
 
   expect(await chooseAccount(page, null)).toBe('closed');
   await page.context().close();
+});
+
+it('another person who types the same address, in another browser, gets no session', async () => {
+  const owner = await openTestPage();
+  const fill = (email: string) => async (popup: Page): Promise<void> => {
+    await popup.fill('#email', email);
+    await popup.click('#continue');
+  };
+  const first = await chooseAccount(owner, fill('hanna@example.hu'));
+  expect(first).toMatchObject({ email: 'hanna@example.hu' });
+
+  const stranger = await openTestPage();
+  const [popup] = await Promise.all([stranger.waitForEvent('popup'), stranger.click('#google')]);
+  await popup.waitForLoadState();
+  await fill('hanna@example.hu')(popup);
+  await popup.getByText('Ezt a fiókot egy másik böngészőben hozták létre').waitFor();
+  await popup.close();
+  await stranger.waitForFunction(() => window.standInResult !== undefined, undefined, { timeout: 10_000 });
+  expect(await stranger.evaluate(() => window.standInResult)).toBe('closed');
+  expect(await stranger.textContent('#who')).toBe('signed out');
+
+  // The owner's browser still opens it.
+  expect((await chooseAccount(owner, fill('hanna@example.hu')) as Outcome).uid).toBe((first as Outcome).uid);
+  await owner.context().close();
+  await stranger.context().close();
+});
+
+describe('a server without the stand-in', () => {
+  it('answers the login screen’s Google button with a clear message', async () => {
+    const h = await startHarness({ env: { CLUB_GOOGLE_STANDIN: 'off' } });
+    try {
+      const page = h.page;
+      await page.goto('/');
+      const button = page.locator('#login-tabpanel-0').getByRole('button', { name: 'Folytatás Google fiókkal' });
+      await button.waitFor();
+      await button.click();
+      await page
+        .locator('.MuiSnackbar-root')
+        .filter({ hasText: 'A Google-bejelentkezés ezen a szerveren nem érhető el. Jelentkezz be e-mail-címmel és jelszóval.' })
+        .waitFor();
+      expect(new URL(page.url()).pathname).not.toBe('/home');
+    } finally {
+      await h.close();
+    }
+  });
 });

@@ -5,10 +5,13 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Json } from '../src/platform/wire.js';
 import type { Engine } from './engine/types.js';
+import type { AccountLookup } from './rules/types.js';
 
 export interface SessionResolver {
   /** The uid of a valid, unexpired session token, else null. */
   resolve(token: string | undefined | null): string | null;
+  /** When the token's session expires (ms), null when it names none; left out, sessions never expire by time. */
+  expiresAt?(token: string): number | null;
 }
 
 export interface ServerContext {
@@ -19,6 +22,13 @@ export interface ServerContext {
   readonly dataDir: string;
   /** Accounts fill this in; until then every caller is signed out. */
   sessions: SessionResolver;
+  /** The sign-in account behind a uid, for rules that judge what the app derives from it; accounts fill it in. */
+  accounts: AccountLookup;
+  /**
+   * Some session of uid ended (signed out, revoked): whatever was opened
+   * under a token that no longer resolves ends now, not at its next use.
+   */
+  sessionEnded(uid: string): void;
   /** Public base address of this server, e.g. "http://127.0.0.1:8080", for links it writes. */
   readonly publicUrl: string;
   readonly log: (line: string) => void;

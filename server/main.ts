@@ -3,6 +3,8 @@
 import { buildServer } from './http/server.js';
 
 async function main(): Promise<void> {
+  // Whatever the server writes under the data directory is its own user's alone.
+  process.umask(0o077);
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   const host = process.env.HOST ?? '127.0.0.1';

@@ -13,6 +13,7 @@ export const AUTH_MESSAGES = {
   'user-disabled': 'The user account has been disabled by an administrator.',
   'invalid-argument': 'The request is malformed.',
   'operation-not-allowed': 'The given sign-in provider is disabled for this project.',
+  'credential-already-in-use': 'This credential is already associated with a different user account.',
 } as const;
 
 export type AuthCode = keyof typeof AUTH_MESSAGES;

@@ -66,3 +66,22 @@ export function standInDonePage(nonce: string, signedIn: SignedIn): Page {
 })();`,
   };
 }
+
+export const STANDIN_OFF_TEXT =
+  'A Google-bejelentkezés ezen a szerveren nem érhető el. Jelentkezz be e-mail-címmel és jelszóval.';
+
+/** On a server without the stand-in: says so, and tells the opener, so the app can say it too. */
+export function standInOffPage(nonce: string): Page {
+  const message = { type: 'google-standin', nonce, error: 'operation-not-allowed', message: STANDIN_OFF_TEXT };
+  return {
+    title: 'Bejelentkezés Google-fiókkal',
+    body: `<h1>Bejelentkezés Google-fiókkal</h1><p class="error">${escapeHtml(STANDIN_OFF_TEXT)}</p>`,
+    script: `(function () {
+  var message = ${scriptJson(message)};
+  if (window.opener) {
+    window.opener.postMessage(message, window.location.origin);
+    window.close();
+  }
+})();`,
+  };
+}

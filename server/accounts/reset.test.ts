@@ -68,13 +68,19 @@ describe('password reset', () => {
 
   it('lets the Google stand-in into its own accounts only, never into a password account', async () => {
     await post('/api/auth/signup', { email: 'j@example.hu', password: 'titok12' });
-    const standIn = (email: string) =>
-      backend.app.inject({
+    // One browser: it keeps the cookie the chooser gives it.
+    let cookie = '';
+    const standIn = async (email: string) => {
+      const res = await backend.app.inject({
         method: 'POST',
         url: '/api/auth/google-standin',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
         payload: new URLSearchParams({ nonce: 'n1', email, name: 'J' }).toString(),
       });
+      const set = res.headers['set-cookie'];
+      if (typeof set === 'string') cookie = set.split(';')[0] ?? '';
+      return res;
+    };
     const refused = await standIn('J@example.hu');
     expect(refused.statusCode).toBe(400);
     expect(refused.body).not.toContain('"token"');

@@ -3,8 +3,9 @@ import { z } from 'zod';
 import type { RoutePlugin, ServerContext } from '../context.js';
 import { AuthFailure, statusOf } from './errors.js';
 import { sendPage } from './html.js';
-import { resetDonePage, resetFormPage, resetInvalidPage, standInDonePage, standInFormPage } from './pages.js';
+import { resetDonePage, resetFormPage, resetInvalidPage, standInDonePage, standInFormPage, standInOffPage } from './pages.js';
 import { AccountService } from './service.js';
+import { browserKeyCookie, browserKeyOf, newBrowserKey, standInEnabled } from './standin.js';
 
 const Credentials = z.object({ email: z.string().max(1024), password: z.string().max(8192) });
 const EmailOnly = z.object({ email: z.string().max(1024) });
@@ -34,18 +35,24 @@ function formField(body: unknown, name: string): string {
   return body instanceof URLSearchParams ? (body.get(name) ?? '') : '';
 }
 
-/** Google stand-in is on unless the club turns it off (CLUB_GOOGLE_STANDIN=off). */
-function standInEnabled(): boolean {
-  return process.env.CLUB_GOOGLE_STANDIN !== 'off';
-}
-
 const STANDIN_ERRORS: Record<string, string> = {
   'invalid-email': 'Érvénytelen e-mail-cím.',
   'email-already-in-use': 'Ehhez az e-mail-címhez jelszavas fiók tartozik: jelentkezz be a jelszavaddal.',
+  'credential-already-in-use':
+    'Ezt a fiókot egy másik böngészőben hozták létre, itt nem nyitható meg. Jelentkezz be abban a böngészőben, vagy állíts be jelszót az „Elfelejtettem a jelszavamat” gombbal.',
   'too-many-requests': 'Túl sok próbálkozás. Próbáld újra később.',
 };
 
-function registerRoutes(app: FastifyInstance, service: AccountService): void {
+/** The browser's stand-in key; a browser without one gets a new one with this answer. */
+function browserKey(request: FastifyRequest, reply: FastifyReply): string {
+  const known = browserKeyOf(request.headers.cookie);
+  if (known !== null) return known;
+  const key = newBrowserKey();
+  reply.header('Set-Cookie', browserKeyCookie(key, request.protocol === 'https'));
+  return key;
+}
+
+function registerRoutes(app: FastifyInstance, service: AccountService, standIn: boolean): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
   });
@@ -122,18 +129,20 @@ function registerRoutes(app: FastifyInstance, service: AccountService): void {
   });
 
   app.get('/api/auth/google-standin', async (request, reply) => {
-    if (!standInEnabled()) return reply.code(404).send({ code: 'operation-not-allowed', message: 'Not available' });
-    const nonce = (request.query as { nonce?: unknown }).nonce;
-    return sendPage(reply, standInFormPage(typeof nonce === 'string' ? nonce.slice(0, 200) : ''));
+    const raw = (request.query as { nonce?: unknown }).nonce;
+    const nonce = typeof raw === 'string' ? raw.slice(0, 200) : '';
+    if (!standIn) return sendPage(reply, standInOffPage(nonce), 404);
+    browserKey(request, reply);
+    return sendPage(reply, standInFormPage(nonce));
   });
 
   app.post('/api/auth/google-standin', opts, async (request, reply) => {
-    if (!standInEnabled()) return reply.code(404).send({ code: 'operation-not-allowed', message: 'Not available' });
     const nonce = formField(request.body, 'nonce').slice(0, 200);
+    if (!standIn) return sendPage(reply, standInOffPage(nonce), 404);
     const email = formField(request.body, 'email');
     const name = formField(request.body, 'name').slice(0, 200);
     try {
-      return sendPage(reply, standInDonePage(nonce, service.googleStandIn(email, name, request.ip)));
+      return sendPage(reply, standInDonePage(nonce, service.googleStandIn(email, name, request.ip, browserKey(request, reply))));
     } catch (e) {
       if (e instanceof AuthFailure) {
         const text = STANDIN_ERRORS[e.code] ?? e.message;
@@ -150,7 +159,12 @@ const services = new WeakMap<ServerContext, AccountService>();
 export function accountServiceOf(ctx: ServerContext): AccountService {
   let service = services.get(ctx);
   if (!service) {
-    service = new AccountService(ctx.sqlite, { dataDir: ctx.dataDir, publicUrl: ctx.publicUrl, log: ctx.log });
+    service = new AccountService(ctx.sqlite, {
+      dataDir: ctx.dataDir,
+      publicUrl: ctx.publicUrl,
+      log: ctx.log,
+      onSessionEnded: (uid) => ctx.sessionEnded(uid),
+    });
     services.set(ctx, service);
   }
   return service;
@@ -159,6 +173,11 @@ export function accountServiceOf(ctx: ServerContext): AccountService {
 export const accountsRoutes: RoutePlugin = async (app, ctx) => {
   const service = accountServiceOf(ctx);
   ctx.sessions = service.sessions;
+  ctx.accounts = (uid) => {
+    const account = service.accounts.findByUid(uid);
+    return account ? { displayName: account.displayName, email: account.email } : null;
+  };
+  const standIn = standInEnabled(process.env);
   // Encapsulated, so the form parser serves these pages only.
-  await app.register(async (scope) => registerRoutes(scope, service));
+  await app.register(async (scope) => registerRoutes(scope, service, standIn));
 };

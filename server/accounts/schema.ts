@@ -21,6 +21,10 @@ export function ensureAccountTables(db: SqliteDatabase): void {
       expires_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+    CREATE TABLE IF NOT EXISTS auth_standin_keys (
+      uid TEXT PRIMARY KEY REFERENCES auth_accounts(uid),
+      key_hash TEXT NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS auth_reset_tokens (
       token_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL REFERENCES auth_accounts(uid),

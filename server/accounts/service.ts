@@ -7,6 +7,7 @@ import { hashPassword } from './passwords.js';
 import { AuthLimits } from './rate_limit.js';
 import { ResetTokenStore } from './reset_tokens.js';
 import { SessionStore } from './sessions.js';
+import { StandInKeys } from './standin.js';
 
 /** What the client learns about an account. */
 export interface PublicUser {
@@ -29,6 +30,8 @@ export interface AccountServiceOptions {
   publicUrl: string;
   log: (line: string) => void;
   now?: () => number;
+  /** Told when sessions of uid ended (sign-out, reset), so that what they opened ends too. */
+  onSessionEnded?: (uid: string) => void;
 }
 
 /** The sign-in layer's behaviour, apart from HTTP: the routes only translate. */
@@ -37,6 +40,7 @@ export class AccountService {
   readonly sessions: SessionStore;
   readonly resets: ResetTokenStore;
   readonly limits: AuthLimits;
+  readonly standInKeys: StandInKeys;
 
   constructor(
     db: SqliteDatabase,
@@ -47,6 +51,7 @@ export class AccountService {
     this.sessions = new SessionStore(db, now);
     this.resets = new ResetTokenStore(db, now);
     this.limits = new AuthLimits(now);
+    this.standInKeys = new StandInKeys(db);
   }
 
   async signUp(rawEmail: string, password: string, ip: string): Promise<SignedIn> {
@@ -62,18 +67,23 @@ export class AccountService {
   async signIn(rawEmail: string, password: string, ip: string): Promise<SignedIn> {
     const email = rawEmail.trim();
     const key = emailKey(email);
-    if (this.limits.failuresPerIp.blocked(ip) || this.limits.failuresPerEmail.blocked(key)) {
-      throw new AuthFailure('too-many-requests');
-    }
     if (!isValidEmail(email)) throw new AuthFailure('invalid-email');
     if (password === '') throw new AuthFailure('missing-password');
-    const account = await this.accounts.verifyAsync(email, password);
+    // A pair that has been failing waits its pause whatever it sends now, or the pause would tell a guess.
+    if (this.limits.signIn.waitMs(key, ip) > 0) throw new AuthFailure('too-many-requests');
+    this.limits.signIn.begin(key, ip);
+    let account: Account | null;
+    try {
+      account = await this.accounts.verifyAsync(email, password);
+    } catch (e) {
+      this.limits.signIn.failed(key, ip);
+      throw e;
+    }
     if (!account) {
-      this.limits.failuresPerIp.record(ip);
-      this.limits.failuresPerEmail.record(key);
+      this.limits.signIn.failed(key, ip);
       throw new AuthFailure('INVALID_LOGIN_CREDENTIALS');
     }
-    this.limits.failuresPerEmail.clear(key);
+    this.limits.signIn.succeeded(key, ip);
     return this.open(account.uid);
   }
 
@@ -85,7 +95,8 @@ export class AccountService {
   }
 
   signOut(token: string | null): void {
-    if (token) this.sessions.revoke(token);
+    const uid = token ? this.sessions.revoke(token) : null;
+    if (uid !== null) this.opts.onSessionEnded?.(uid);
   }
 
   setDisplayName(token: string | null, displayName: string | null): PublicUser {
@@ -140,26 +151,30 @@ export class AccountService {
     if (uid === null) return false;
     this.accounts.setPasswordHash(uid, hash);
     this.sessions.revokeAll(uid);
+    this.opts.onSessionEnded?.(uid);
     return true;
   }
 
   /**
-   * The local stand-in for Google sign-in: one account per address. An address
-   * that holds a password account is refused, since the stand-in proves nothing
-   * about who types it.
+   * The local stand-in for Google sign-in: one account per address, bound to
+   * the browser that created it (its key). An address that holds a password
+   * account, or a stand-in account of another browser, is refused, since the
+   * stand-in proves nothing about who types it.
    */
-  googleStandIn(rawEmail: string, rawName: string, ip: string): SignedIn {
+  googleStandIn(rawEmail: string, rawName: string, ip: string, browserKey: string): SignedIn {
     const email = rawEmail.trim();
     const name = rawName.trim();
     if (!isValidEmail(email)) throw new AuthFailure('invalid-email');
     const existing = this.accounts.findByEmail(email);
     if (existing) {
       if (existing.hasPassword) throw new AuthFailure('email-already-in-use');
+      if (!this.standInKeys.opens(existing.uid, browserKey)) throw new AuthFailure('credential-already-in-use');
       if (existing.displayName === null && name !== '') this.accounts.setDisplayName(existing.uid, name);
       return this.open(existing.uid);
     }
     this.countRequest(ip);
     const { uid } = this.accounts.insert(email, null, name === '' ? null : name, 'google');
+    this.standInKeys.bind(uid, browserKey);
     return this.open(uid);
   }
 

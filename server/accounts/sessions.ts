@@ -33,8 +33,19 @@ export class SessionStore implements SessionResolver {
     return row?.uid ?? null;
   }
 
-  revoke(token: string): void {
-    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(digest(token));
+  expiresAt(token: string): number | null {
+    const row = this.db
+      .prepare('SELECT expires_at FROM auth_sessions WHERE token_hash = ? AND expires_at > ?')
+      .get(digest(token), this.now()) as { expires_at: number } | undefined;
+    return row?.expires_at ?? null;
+  }
+
+  /** Ends the session; answers whose it was, or null when it named none. */
+  revoke(token: string): string | null {
+    const row = this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ? RETURNING uid').get(digest(token)) as
+      | { uid: string }
+      | undefined;
+    return row?.uid ?? null;
   }
 
   /** After a password change every device signs in again. */

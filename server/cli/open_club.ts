@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { openClubDatabase, prepareDataDir } from '../data_dir.js';
 import { createEngine } from '../engine/engine.js';
 import type { Engine } from '../engine/types.js';
 import { clubRules } from '../rules/index.js';
@@ -17,11 +17,8 @@ export interface OpenClub {
 /** The club's database as the server opens it (same file, same journal mode), without the server. */
 export function openClub(dataDir: string): OpenClub {
   const dir = resolve(dataDir);
-  mkdirSync(dir, { recursive: true });
-  const sqlite = new Database(join(dir, 'club.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 5000');
+  prepareDataDir(dir);
+  const sqlite = openClubDatabase(join(dir, 'club.sqlite'));
   const engine = createEngine({ sqlite, rules: clubRules });
   return {
     dataDir: dir,

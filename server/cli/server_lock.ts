@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RoutePlugin } from '../context.js';
 
@@ -10,7 +10,8 @@ const LOCK_FILE = 'server.pid';
 
 export const serverLockRoutes: RoutePlugin = (app, ctx) => {
   const file = join(ctx.dataDir, LOCK_FILE);
-  writeFileSync(file, String(process.pid), 'utf8');
+  writeFileSync(file, String(process.pid), { encoding: 'utf8', mode: 0o600 });
+  chmodSync(file, 0o600);
   app.addHook('onClose', async () => {
     try {
       if (readFileSync(file, 'utf8') === String(process.pid)) rmSync(file);

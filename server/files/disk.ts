@@ -22,11 +22,11 @@ export class FileFolder {
 
   async write(segments: readonly string[], bytes: Uint8Array): Promise<void> {
     const full = this.locate(segments);
-    await mkdir(dirname(full), { recursive: true });
+    await mkdir(dirname(full), { recursive: true, mode: 0o700 });
     // Readers see the old file or the new one, never half of one.
     const temp = `${full}.${randomBytes(8).toString('hex')}.part`;
     try {
-      await writeFile(temp, bytes);
+      await writeFile(temp, bytes, { mode: 0o600 });
       await rename(temp, full);
     } catch (e) {
       await rm(temp, { force: true });

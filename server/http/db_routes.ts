@@ -5,8 +5,18 @@ import type { FastifyInstance } from 'fastify';
 import { encodeDoc } from '../../src/platform/local/doc_wire.js';
 import type { ServerContext } from '../context.js';
 import { asUser } from '../engine/types.js';
-import { commitBody, getBody, queryBody, releaseBody, toPreconditions, toQuerySpec, toWrites } from './bodies.js';
-import { callerUid } from './caller.js';
+import {
+  commitBody,
+  getBody,
+  queryBody,
+  registerJsonBodies,
+  releaseBody,
+  toDocPath,
+  toPreconditions,
+  toQuerySpec,
+  toWrites,
+} from './bodies.js';
+import { bearerToken, callerUid } from './caller.js';
 import { sendError } from './errors.js';
 import type { TransactionLocks } from './tx_locks.js';
 
@@ -18,16 +28,18 @@ function lockOwner(uid: string | null, transaction: string): string {
 }
 
 export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext, locks: TransactionLocks): void {
+  registerJsonBodies(app, ctx.log);
   app.post('/api/db/get', async (req, reply) => {
     try {
       const uid = callerUid(ctx, req);
       const body = getBody.parse(req.body);
+      const path = toDocPath(body.path);
       const caller = asUser(uid);
       // Judge the read before holding anything, so nobody can hold what they may not see.
-      let doc = ctx.engine.get(caller, body.path);
+      let doc = ctx.engine.get(caller, path);
       if (body.transaction !== undefined) {
-        await locks.acquire(lockOwner(uid, body.transaction), body.path);
-        doc = ctx.engine.get(caller, body.path);
+        await locks.acquire(lockOwner(uid, body.transaction), path, { account: uid ?? '', token: bearerToken(req) });
+        doc = ctx.engine.get(caller, path);
       }
       return encodeDoc(doc);
     } catch (e) {

@@ -1,18 +1,18 @@
 // The local backend in one process: the built app, its config.json, the HTTP
 // API and one WebSocket per client, over one SQLite file.
 
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerContext, SessionResolver } from '../context.js';
+import { openClubDatabase, prepareDataDir } from '../data_dir.js';
 import { createEngine } from '../engine/engine.js';
 import { firstStartHooks, plugins } from '../plugins.js';
-import { clubRules } from '../rules/index.js';
+import { clubRulesWith } from '../rules/index.js';
 import type { CollectionRules } from '../rules/types.js';
 import { registerDbRoutes } from './db_routes.js';
 import { statusOf } from './errors.js';
-import { SocketHub } from './socket_hub.js';
+import { SocketHub, type SocketLimits } from './socket_hub.js';
 import { registerStaticRoutes } from './static_routes.js';
 import { TransactionLocks } from './tx_locks.js';
 import { registerSocketRoute } from './ws_route.js';
@@ -27,6 +27,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The club's rules unless a test brings its own. */
   rules?: (collection: string) => CollectionRules | undefined;
+  /** The per-member caps, lifted only by the benchmark, where one member plays every client. */
+  memberLimits?: SocketLimits & { readonly transactionsPerAccount: number };
 }
 
 export interface BuiltServer {
@@ -39,40 +41,41 @@ export interface BuiltServer {
 /** Until the accounts part installs its store, nobody is signed in. */
 const signedOut: SessionResolver = { resolve: () => null };
 
-function openSqlite(path: string): Database.Database {
-  const sqlite = new Database(path);
-  if (path !== ':memory:') {
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('busy_timeout = 5000');
-  }
-  return sqlite;
-}
-
 export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   const dataDir = resolve(opts.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const sqlitePath = opts.sqlitePath ?? join(dataDir, 'club.sqlite');
   const inMemory = sqlitePath === ':memory:';
   const isNew = !inMemory && !existsSync(sqlitePath);
   const log = opts.log ?? ((line: string) => console.log(line));
 
-  const sqlite = openSqlite(sqlitePath);
-  const engine = createEngine({ sqlite, rules: opts.rules ?? clubRules });
-  const locks = new TransactionLocks();
-
-  // The hub reads the context's resolver at each use: accounts replace it during registration.
+  const sqlite = openClubDatabase(sqlitePath);
+  // The hub and the rules read the context's resolvers at each use: accounts replace them during registration.
   const holder: { ctx: ServerContext | null } = { ctx: null };
+  const engine = createEngine({ sqlite, rules: opts.rules ?? clubRulesWith((uid) => holder.ctx?.accounts(uid) ?? null) });
+  const locks = new TransactionLocks(
+    opts.memberLimits ? { maxPerAccount: opts.memberLimits.transactionsPerAccount } : {},
+  );
+
   const hub = new SocketHub({
     engine: () => engine,
     resolve: (token) => holder.ctx?.sessions.resolve(token) ?? null,
+    expiresAt: (token) => holder.ctx?.sessions.expiresAt?.(token) ?? null,
+    // A transaction's holds end with the last socket of its session.
+    tokenLeft: (uid, token) => locks.releaseToken(uid, token),
     log,
+    ...(opts.memberLimits ? { limits: opts.memberLimits } : {}),
   });
   const ctx: ServerContext = {
     engine,
     sqlite,
     dataDir,
     sessions: signedOut,
+    accounts: () => null,
+    sessionEnded: (uid) => {
+      hub.sessionEnded(uid);
+      locks.releaseEnded(uid, (token) => holder.ctx?.sessions.resolve(token) === uid);
+    },
     publicUrl: opts.publicUrl,
     log,
     pushToUser: (uid, type, body) => hub.pushToUser(uid, type, body),

@@ -13,12 +13,47 @@ import type { Json } from '../../src/platform/wire.js';
 import { encodeDoc } from '../../src/platform/local/doc_wire.js';
 import type { SocketClient, SocketMessageHandler } from '../context.js';
 import { asUser, type Engine } from '../engine/types.js';
-import { listenTargetSchema, toListenTarget } from './bodies.js';
+import { jsonDepthWithin, listenTargetSchema, MAX_BODY_DEPTH, toListenTarget } from './bodies.js';
 import { toErrorBody } from './errors.js';
 
 /** A client frame larger than this closes nothing but is refused. */
 export const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
-export const MAX_LISTENERS_PER_SOCKET = 500;
+
+// What one member may hold open, a few times what the app opens in real use,
+// so that one member's script cannot make every commit's listener work, or
+// the server's memory, grow without bound. Measured through the browser
+// tests (home, feed and receipts, compose, membership): at most 16 listeners
+// on one socket (a stack of live screens, the sender's receipt listeners) and
+// 2 sockets per account; a windowed feed adds a few tens of receipt listeners.
+export const MAX_LISTENERS_PER_SOCKET = 200;
+export const MAX_SOCKETS_PER_ACCOUNT = 16;
+/** Across the account's sockets, so that one commit's listener work for one member stays short. */
+export const MAX_LISTENERS_PER_ACCOUNT = 400;
+/**
+ * Sockets not signed in, per address: a stranger's script is bounded here,
+ * while signed-in sockets count against their accounts only, since a club's
+ * Wi-Fi or a reverse proxy puts many members behind one address.
+ */
+export const MAX_SOCKETS_PER_ADDRESS = 256;
+
+export interface SocketLimits {
+  readonly listenersPerSocket: number;
+  readonly listenersPerAccount: number;
+  readonly socketsPerAccount: number;
+  readonly socketsPerAddress: number;
+}
+
+export const SOCKET_LIMITS: SocketLimits = {
+  listenersPerSocket: MAX_LISTENERS_PER_SOCKET,
+  listenersPerAccount: MAX_LISTENERS_PER_ACCOUNT,
+  socketsPerAccount: MAX_SOCKETS_PER_ACCOUNT,
+  socketsPerAddress: MAX_SOCKETS_PER_ADDRESS,
+};
+
+/** Timers fire at most this far ahead; a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+const SESSION_ENDED = 'The session has expired or was signed out';
 
 export interface SocketPeer {
   send(text: string): void;
@@ -28,7 +63,14 @@ export interface SocketPeer {
 export interface HubDeps {
   readonly engine: () => Engine;
   readonly resolve: (token: string | null) => string | null;
+  /** When the token's session expires (ms); null when unknown. */
+  readonly expiresAt?: (token: string) => number | null;
   readonly log: (line: string) => void;
+  /** The last open socket signed in with this token has gone. */
+  readonly tokenLeft?: (uid: string, token: string) => void;
+  readonly now?: () => number;
+  /** The club's caps unless a benchmark, which plays every client as one member, lifts them. */
+  readonly limits?: SocketLimits;
 }
 
 const RESERVED = new Set(['auth', 'listen', 'unlisten']);
@@ -43,14 +85,24 @@ export class SocketSession implements SocketClient {
   private token: string | null = null;
   private readonly listeners = new Map<string, () => void>();
   private closed = false;
+  /** The last sign-in was refused because the account had too many sockets. */
+  private overCap = false;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly hub: SocketHub,
     private readonly peer: SocketPeer,
+    /** The client's address, for the per-address cap; null for in-process clients. */
+    readonly address: string | null = null,
   ) {}
 
   get uid(): string | null {
     return this.currentUid;
+  }
+
+  /** The token this socket is signed in with, while it is. */
+  get sessionToken(): string | null {
+    return this.currentUid === null ? null : this.token;
   }
 
   get listenerCount(): number {
@@ -67,6 +119,10 @@ export class SocketSession implements SocketClient {
     if (this.closed) return;
     if (text.length > MAX_CLIENT_MESSAGE_BYTES) {
       this.push('error', { code: 'invalid-argument', message: 'Message too large' });
+      return;
+    }
+    if (!jsonDepthWithin(text, MAX_BODY_DEPTH)) {
+      this.push('error', { code: 'invalid-argument', message: `Message nested deeper than ${MAX_BODY_DEPTH} levels` });
       return;
     }
     let frame: { type: string; [key: string]: unknown };
@@ -104,8 +160,19 @@ export class SocketSession implements SocketClient {
   disconnect(): void {
     if (this.closed) return;
     this.dropListeners();
+    this.clearExpiry();
     this.closed = true;
     this.hub.forget(this);
+  }
+
+  /**
+   * Judges the token again (a session of the account ended, or its expiry
+   * came): a token that no longer resolves ends every listener at once.
+   */
+  recheck(): void {
+    if (this.closed || this.currentUid === null) return;
+    if (this.hub.resolve(this.token) !== this.currentUid) this.sessionEnded();
+    else this.armExpiry();
   }
 
   close(code: number, reason: string): void {
@@ -116,22 +183,56 @@ export class SocketSession implements SocketClient {
   private authenticate(token: string | null): void {
     // A new identity never inherits what the old one was allowed to see.
     this.dropListeners();
+    this.clearExpiry();
     const before = this.currentUid;
-    this.token = token;
-    this.currentUid = this.hub.resolve(token);
-    this.hub.moved(this, before);
+    const beforeToken = this.sessionToken;
+    let uid = this.hub.resolve(token);
+    this.overCap = uid !== null && uid !== before && this.hub.socketsOf(uid) >= this.hub.limits.socketsPerAccount;
+    if (this.overCap) uid = null;
+    this.token = uid === null ? null : token;
+    this.currentUid = uid;
+    this.hub.moved(this, before, beforeToken);
+    if (this.overCap) {
+      this.push('error', { code: 'resource-exhausted', message: 'Too many connections for one account' });
+    }
     this.push('authenticated', { uid: this.currentUid });
+    this.armExpiry();
+  }
+
+  private armExpiry(): void {
+    this.clearExpiry();
+    if (this.token === null || this.currentUid === null) return;
+    const at = this.hub.expiresAt(this.token);
+    if (at === null) return;
+    // Just after the expiry; a session that outlives its stated expiry (another clock) is looked at each second.
+    const left = at - this.hub.now();
+    const wait = Math.min(left > 0 ? left + 5 : 1000, MAX_TIMER_MS);
+    this.expiryTimer = setTimeout(() => this.recheck(), wait);
+    this.expiryTimer.unref?.();
+  }
+
+  private clearExpiry(): void {
+    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
   }
 
   private listen(id: string, target: z.infer<typeof listenTargetSchema>): void {
-    // Sessions end (sign-out elsewhere, expiry) while sockets stay open; each
-    // new listener is judged by what the token is worth now.
+    // Ended sessions are told at once (see recheck); this catches a store that
+    // no hook reaches: each new listener is judged by what the token is worth now.
     const now = this.hub.resolve(this.token);
     if (now !== this.currentUid) this.sessionEnded();
     this.listeners.get(id)?.();
     this.listeners.delete(id);
-    if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+    if (this.overCap) {
+      this.push('listen-error', { id, code: 'resource-exhausted', message: 'Too many connections for one account' });
+      return;
+    }
+    if (this.listeners.size >= this.hub.limits.listenersPerSocket) {
       this.push('listen-error', { id, code: 'resource-exhausted', message: 'Too many listeners on one connection' });
+      return;
+    }
+    if (this.currentUid !== null && this.hub.listenersOf(this.currentUid) >= this.hub.limits.listenersPerAccount) {
+      this.push('listen-error', { id, code: 'resource-exhausted', message: 'Too many listeners for one account' });
       return;
     }
     let ended = false;
@@ -162,7 +263,7 @@ export class SocketSession implements SocketClient {
   private sessionEnded(): void {
     const ids = [...this.listeners.keys()];
     this.authenticate(this.token);
-    for (const id of ids) this.push('listen-error', { id, code: 'unauthenticated', message: 'The session has expired or was signed out' });
+    for (const id of ids) this.push('listen-error', { id, code: 'unauthenticated', message: SESSION_ENDED });
   }
 
   private unlisten(id: string): void {
@@ -179,9 +280,14 @@ export class SocketSession implements SocketClient {
 export class SocketHub {
   private readonly all = new Set<SocketSession>();
   private readonly byUid = new Map<string, Set<SocketSession>>();
+  private readonly byAddress = new Map<string, number>();
   private readonly handlers = new Map<string, SocketMessageHandler[]>();
 
-  constructor(private readonly deps: HubDeps) {}
+  readonly limits: SocketLimits;
+
+  constructor(private readonly deps: HubDeps) {
+    this.limits = deps.limits ?? SOCKET_LIMITS;
+  }
 
   get size(): number {
     return this.all.size;
@@ -195,10 +301,46 @@ export class SocketHub {
     return token === null ? null : this.deps.resolve(token);
   }
 
-  connect(peer: SocketPeer): SocketSession {
-    const s = new SocketSession(this, peer);
+  expiresAt(token: string): number | null {
+    return this.deps.expiresAt?.(token) ?? null;
+  }
+
+  now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  /** Whether one more socket from this address stays within the cap of sockets not signed in. */
+  acceptsAddress(address: string): boolean {
+    return (this.byAddress.get(address) ?? 0) < this.limits.socketsPerAddress;
+  }
+
+  private countAnonymous(address: string | null, by: 1 | -1): void {
+    if (address === null) return;
+    const n = (this.byAddress.get(address) ?? 0) + by;
+    if (n <= 0) this.byAddress.delete(address);
+    else this.byAddress.set(address, n);
+  }
+
+  socketsOf(uid: string): number {
+    return this.byUid.get(uid)?.size ?? 0;
+  }
+
+  listenersOf(uid: string): number {
+    let n = 0;
+    for (const s of this.byUid.get(uid) ?? []) n += s.listenerCount;
+    return n;
+  }
+
+  connect(peer: SocketPeer, address: string | null = null): SocketSession {
+    const s = new SocketSession(this, peer, address);
     this.all.add(s);
+    this.countAnonymous(address, 1);
     return s;
+  }
+
+  /** A session of uid ended: its sockets judge their tokens again. */
+  sessionEnded(uid: string): void {
+    for (const s of [...(this.byUid.get(uid) ?? [])]) s.recheck();
   }
 
   onMessage(type: string, handler: SocketMessageHandler): void {
@@ -235,8 +377,11 @@ export class SocketHub {
     return [...this.all];
   }
 
-  moved(s: SocketSession, before: string | null): void {
-    if (before !== null) this.unindex(s, before);
+  moved(s: SocketSession, before: string | null, beforeToken: string | null = null): void {
+    if (before === null && s.uid !== null) this.countAnonymous(s.address, -1);
+    if (before !== null && s.uid === null) this.countAnonymous(s.address, 1);
+    // Signing in again with the same token leaves nothing behind.
+    if (before !== null) this.unindex(s, before, beforeToken === s.sessionToken ? null : beforeToken);
     if (s.uid !== null) {
       let set = this.byUid.get(s.uid);
       if (!set) {
@@ -249,17 +394,19 @@ export class SocketHub {
 
   forget(s: SocketSession): void {
     this.all.delete(s);
-    if (s.uid !== null) this.unindex(s, s.uid);
+    if (s.uid === null) this.countAnonymous(s.address, -1);
+    else this.unindex(s, s.uid, s.sessionToken);
   }
 
   closeAll(code = 1001, reason = 'Server shutting down'): void {
     for (const s of [...this.all]) s.close(code, reason);
   }
 
-  private unindex(s: SocketSession, uid: string): void {
+  private unindex(s: SocketSession, uid: string, token: string | null): void {
     const set = this.byUid.get(uid);
     if (!set) return;
     set.delete(s);
     if (set.size === 0) this.byUid.delete(uid);
+    if (token !== null && ![...(set ?? [])].some((o) => o.sessionToken === token)) this.deps.tokenLeft?.(uid, token);
   }
 }

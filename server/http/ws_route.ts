@@ -1,7 +1,7 @@
 // One WebSocket per client at /api/ws, feeding the socket protocol.
 
 import websocket from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { MAX_CLIENT_MESSAGE_BYTES, type SocketHub } from './socket_hub.js';
 
@@ -26,7 +26,14 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub):
   pinger.unref();
   app.addHook('onClose', async () => clearInterval(pinger));
 
-  app.get('/api/ws', { websocket: true }, (ws) => {
+  // Refused before the upgrade, so the client's reconnection backs off rather than spins.
+  const preValidation = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!hub.acceptsAddress(req.ip)) {
+      await reply.code(429).send({ code: 'resource-exhausted', message: 'Too many connections from one address' });
+    }
+  };
+
+  app.get('/api/ws', { websocket: true, preValidation }, (ws, req) => {
     alive.set(ws, true);
     const session = hub.connect({
       send: (text) => {
@@ -38,7 +45,7 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub):
         ws.send(text);
       },
       close: (code, reason) => ws.close(code, reason),
-    });
+    }, req.ip);
     ws.on('pong', () => alive.set(ws, true));
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;

@@ -2,9 +2,10 @@
 // afterwards only add themselves to the read or confirmation counters.
 
 import type { StoredMap } from '../../src/platform/values.js';
-import type { CollectionRules, RuleContext, WriteCheck } from './types.js';
+import type { AccountLookup, CollectionRules, RuleContext, WriteCheck } from './types.js';
 import { hasArrayContainsAnyWithin, hasArrayContains, hasEquality } from './query.js';
 import { canSendTo, isAdmin, visibleGroups } from './rights.js';
+import { expectedSender } from './sender.js';
 import { beforeOf, isCreate, isServerTime } from './write_check.js';
 import {
   changedKeys,
@@ -54,7 +55,7 @@ const MESSAGE_KEYS = new Set([
   'confirmed_by',
   'attachment',
 ]);
-const TEXT_KEYS = ['public_text', 'sender_role', 'sender_name', 'sender_initial', 'sender_color', 'group_name'];
+const TEXT_KEYS = ['public_text', 'group_name'];
 const ATTACHMENT_KEYS = new Set(['name', 'mime', 'size', 'storage_path']);
 
 /** The path under which the sender's upload for this message is stored. */
@@ -77,12 +78,19 @@ function validAttachment(ctx: RuleContext, messageId: string, v: StoredMap[strin
   return expected !== undefined && storagePath === expected;
 }
 
-function validCreate(ctx: RuleContext, w: WriteCheck, data: StoredMap): boolean {
+/** The four sender fields are there and are what the sender's own records give. */
+function senderIsCaller(ctx: RuleContext, accounts: AccountLookup, data: StoredMap): boolean {
+  const expected = expectedSender(ctx.me, accounts(ctx.uid));
+  return Object.entries(expected).every(([key, value]) => data[key] === value);
+}
+
+function validCreate(ctx: RuleContext, accounts: AccountLookup, w: WriteCheck, data: StoredMap): boolean {
   if (!keysWithin(data, MESSAGE_KEYS)) return false;
   const groupId = data['group_id'];
   if (data['sender_id'] !== ctx.uid || !isText(groupId) || groupId === '') return false;
   if (!canSendTo(ctx.me, groupId)) return false;
   if (!sameStored(data['group_ids'], [groupId])) return false;
+  if (!senderIsCaller(ctx, accounts, data)) return false;
   if (!isServerTime(w, data, 'created_time')) return false;
   for (const key of TEXT_KEYS) if (key in data && !isText(data[key])) return false;
   if ('internal_text' in data && data['internal_text'] !== '') return false;
@@ -118,7 +126,8 @@ function validCounterUpdate(ctx: RuleContext, before: StoredMap, after: StoredMa
   );
 }
 
-export const messagesRules: CollectionRules = {
+/** The sender fields are judged against the caller's account, which `accounts` looks up. */
+export const messagesRulesWith = (accounts: AccountLookup): CollectionRules => ({
   canRead(ctx, _id, data) {
     // A missing message tells nothing; the app reads one to learn it is gone.
     return data === undefined || canReadMessage(ctx, data);
@@ -136,8 +145,8 @@ export const messagesRules: CollectionRules = {
     const after = w.after;
     if (after === undefined) return false;
     // Create only: a retried send of a stored message must not reset its counters.
-    if (isCreate(w)) return validCreate(ctx, w, after);
+    if (isCreate(w)) return validCreate(ctx, accounts, w, after);
     if (w.kind === 'set') return false;
     return validCounterUpdate(ctx, beforeOf(w), after);
   },
-};
+});

@@ -61,8 +61,11 @@ export const readReceiptsRules: CollectionRules = {
     // The reader checks for its own receipt before writing one, so a missing one is readable too.
     if (data === undefined) return id.endsWith(`_${ctx.uid}`);
     if (data['user_id'] === ctx.uid) return true;
+    // The sender's live query finds receipts by their reference: a read by either name agrees with it.
     const messageId = data['message_id'];
-    return typeof messageId === 'string' && senderOf(ctx, messageId) === ctx.uid;
+    if (typeof messageId === 'string' && senderOf(ctx, messageId) === ctx.uid) return true;
+    const messageRef = data['message_ref'];
+    return isRefInto(messageRef, 'messages') && senderOf(ctx, messageRef.id) === ctx.uid;
   },
 
   canQuery(ctx, q) {

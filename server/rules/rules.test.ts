@@ -11,7 +11,7 @@ import { DocRef, Timestamp } from '../../src/platform/values.js';
 import { createEngine } from '../engine/engine.js';
 import { SYSTEM, asUser } from '../engine/types.js';
 import type { Engine, Write } from '../engine/types.js';
-import { clubRules } from './index.js';
+import { clubRulesWith } from './index.js';
 import { isAdmin, vumoCanViewGroupMembers } from './rights.js';
 
 const ST = serverTimestamp;
@@ -45,6 +45,7 @@ const CLUB: Record<string, WritableMap> = {
   },
   'users/staff': { uid: 'staff', role: ' Edző ' },
   'users/fresh': { uid: 'fresh', email: 'f@example.org' },
+  'users/writer2': { uid: 'writer2', group_ids: ['g2'] },
   'groups/g1': { group_id: 'g1', name: 'Első', member_ids: ['coach', 'member'], member_count: 2, sort_order: 1 },
   'groups/g2': { group_id: 'g2', name: ' Második ', member_ids: ['writer'], member_count: 1, sort_order: 2 },
   'groups/g3': { group_id: 'g3' },
@@ -83,6 +84,13 @@ const CLUB: Record<string, WritableMap> = {
   },
   'join_requests/jr2': { user_id: 'member', status: 'approved', group_id: 'g3' },
 };
+
+/** The sign-in accounts behind some members; the others have none. */
+const ACCOUNTS: Record<string, { displayName: string | null; email: string | null }> = {
+  coach: { displayName: 'Coach Cili', email: 'coach@example.org' },
+  writer: { displayName: null, email: 'writer@example.org' },
+};
+const clubRules = clubRulesWith((uid) => ACCOUNTS[uid] ?? null);
 
 let engine: Engine;
 
@@ -258,8 +266,35 @@ describe('users', () => {
       { query: { collection: 'users', where: [{ field: 'group_ids', op: 'array-contains', value: 'g1' }] } },
       DENIED,
     ],
+    ['a group member’s profile by a coach', 'coach', { doc: 'users/writer' }, 'ok'],
+    ['a profile in no group by a coach', 'coach', { doc: 'users/fresh' }, DENIED],
+    ['a profile of the written group by a writer', 'writer', { doc: 'users/writer2' }, 'ok'],
+    ['a profile of another group by a writer', 'writer', { doc: 'users/member' }, DENIED],
+    ['another member’s profile by a member of the same group', 'member', { doc: 'users/coach' }, DENIED],
   ])('reads %s', (_name, uid, target, expected) => {
     expect(readable(uid, target)).toBe(expected);
+  });
+
+  it('a profile that a query returns can be read directly, and one it cannot return cannot', () => {
+    const groups = ['g1', 'g2', 'g3', 'minden-vumo-s', 'nincs'];
+    const callers = ['admin', 'coach', 'writer', 'member', 'staff', 'fresh', 'newbie'];
+    const profiles = Object.keys(CLUB).filter((p) => p.startsWith('users/'));
+    for (const caller of callers) {
+      const listable = new Set<string>();
+      for (const g of groups) {
+        try {
+          const q: QuerySpec = { collection: 'users', where: [{ field: 'group_ids', op: 'array-contains', value: g }] };
+          for (const d of engine.query(asUser(caller), q)) listable.add(d.path);
+        } catch (e) {
+          if (!(e instanceof DbError)) throw e;
+        }
+      }
+      for (const path of profiles) {
+        const own = path === `users/${caller}`;
+        const expected = own || caller === 'admin' || listable.has(path) ? 'ok' : DENIED;
+        expect([caller, path, readable(caller, { doc: path })]).toEqual([caller, path, expected]);
+      }
+    }
   });
 });
 
@@ -301,15 +336,19 @@ describe('events', () => {
 });
 
 describe('messages', () => {
+  /** What each sender's own records give: profile name, else account name, else e-mail; a coach outranks an administrator. */
+  const SENDERS: Record<string, WritableMap> = {
+    coach: { sender_role: 'edzo', sender_name: 'Coach Cili', sender_initial: 'C', sender_color: '#0F6E56' },
+    writer: { sender_role: 'jatekos', sender_name: 'writer', sender_initial: 'W', sender_color: '#5F5E5A' },
+    admin: { sender_role: 'admin', sender_name: 'Adél', sender_initial: 'A', sender_color: '#4B45C9' },
+    member: { sender_role: 'jatekos', sender_name: 'Mia', sender_initial: 'M', sender_color: '#5F5E5A' },
+  };
   const message = (sender: string, group: string, extra: WritableMap = {}): WritableMap => ({
     public_text: 'Szia',
     internal_text: '',
     is_internal_only: false,
-    sender_role: 'edzo',
-    sender_name: 'Coach',
+    ...SENDERS[sender],
     sender_id: sender,
-    sender_initial: 'C',
-    sender_color: '#0F6E56',
     created_time: ST(),
     group_id: group,
     group_ids: [group],
@@ -339,6 +378,27 @@ describe('messages', () => {
     ['a member of the group without the right', 'member', [set('messages/n1', message('member', 'g1'))], DENIED],
     ['a writer to another group', 'writer', [set('messages/n1', message('writer', 'g1'))], DENIED],
     ['in the name of another sender', 'writer', [set('messages/n1', message('coach', 'g2'))], DENIED],
+    ['showing the administrator', 'writer', [set('messages/n1', message('writer', 'g2', SENDERS.admin))], DENIED],
+    ...(['sender_name', 'sender_initial', 'sender_role', 'sender_color'] as const).flatMap((key): Case[] => [
+      [
+        `with a forged ${key}`,
+        'writer',
+        [set('messages/n1', message('writer', 'g2', { [key]: SENDERS.admin?.[key] ?? '' }))],
+        DENIED,
+      ],
+      [
+        `without ${key}`,
+        'writer',
+        [set('messages/n1', Object.fromEntries(Object.entries(message('writer', 'g2')).filter(([k]) => k !== key)))],
+        DENIED,
+      ],
+    ]),
+    [
+      'with a name other than the chain gives',
+      'coach',
+      [set('messages/n1', message('coach', 'g1', { sender_name: 'Coach Cili ' }))],
+      DENIED,
+    ],
     [
       'to more groups than the one named',
       'coach',

@@ -42,3 +42,12 @@ export interface CollectionRules {
   /** May the caller make this write? */
   canWrite(ctx: RuleContext, w: WriteCheck): boolean;
 }
+
+/** What the sign-in layer knows of an account, for rules that mirror the app's use of it. */
+export interface SignInAccount {
+  readonly displayName: string | null;
+  readonly email: string | null;
+}
+
+/** The account behind a uid; null when none is known. */
+export type AccountLookup = (uid: string) => SignInAccount | null;

@@ -6,7 +6,7 @@ import type { CollectionRules, RuleContext, WriteCheck } from './types.js';
 import { hasArrayContains } from './query.js';
 import { canSendTo, isAdmin, vumoCanViewGroupMembers } from './rights.js';
 import { beforeOf, isCreate } from './write_check.js';
-import { changedKeys, isSubsequence, isText, isTextList, isTimestamp, keysWithin, setWithin } from './values.js';
+import { changedKeys, isSubsequence, isText, isTextList, isTimestamp, keysWithin, setWithin, textsOf } from './values.js';
 
 const CREATE_KEYS = new Set(['email', 'display_name', 'photo_url', 'uid', 'created_time', 'phone_number', 'role']);
 const RIGHTS_KEYS = new Set(['group_ids', 'read_group_ids', 'write_group_ids', 'coach_of']);
@@ -61,19 +61,27 @@ function validAdminUpdate(ctx: RuleContext, before: StoredMap, after: StoredMap)
   return true;
 }
 
+/**
+ * Whose profiles the caller may list by group: the roster screen shows any
+ * group's members to those who may view rosters, and the sending action
+ * looks up the members of a group the caller may send to.
+ */
+function mayListMembers(me: StoredMap | undefined, groupId: string): boolean {
+  return vumoCanViewGroupMembers(me) || canSendTo(me, groupId);
+}
+
 export const usersRules: CollectionRules = {
-  canRead(ctx, id) {
-    return id === ctx.uid || isAdmin(ctx.me);
+  // A direct read is granted exactly where a query could return the document,
+  // so that neither way shows more than the other.
+  canRead(ctx, id, data) {
+    if (id === ctx.uid || isAdmin(ctx.me)) return true;
+    return data !== undefined && textsOf(data['group_ids']).some((g) => mayListMembers(ctx.me, g));
   },
 
   canQuery(ctx, q) {
     if (isAdmin(ctx.me)) return true;
     // A roster or a message's recipients: every member of one group.
-    return hasArrayContains(
-      q,
-      'group_ids',
-      (g) => typeof g === 'string' && (vumoCanViewGroupMembers(ctx.me) || canSendTo(ctx.me, g)),
-    );
+    return hasArrayContains(q, 'group_ids', (g) => typeof g === 'string' && mayListMembers(ctx.me, g));
   },
 
   canWrite(ctx, w) {

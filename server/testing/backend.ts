@@ -13,7 +13,7 @@ import type { ServerContext } from '../context.js';
 import { SYSTEM } from '../engine/types.js';
 import { buildServer } from '../http/server.js';
 import type { SocketHub } from '../http/socket_hub.js';
-import type { CollectionRules } from '../rules/types.js';
+import type { CollectionRules, SignInAccount } from '../rules/types.js';
 import { InProcessConnection } from './in_process_connection.js';
 
 export interface TestBackend {
@@ -30,6 +30,8 @@ export interface TestBackend {
   platformOn(conn: InProcessConnection): Platform;
   /** A bearer token that the server takes as uid, for raw requests. */
   tokenFor(uid: string): string;
+  /** The sign-in account the server knows behind a test identity (its name and e-mail), as the app's current user has it. */
+  setAccount(uid: string, account: SignInAccount | null): void;
   /** Writes a document past the rules. */
   seed(path: string, data: WritableMap): void;
   close(): Promise<void>;
@@ -67,7 +69,13 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const testTokens = new Map<string, string>();
   const tokens = new Map<string, string>();
   const real = ctx.sessions;
-  ctx.sessions = { resolve: (t) => (t ? testTokens.get(t) : undefined) ?? real.resolve(t) };
+  ctx.sessions = {
+    resolve: (t) => (t ? testTokens.get(t) : undefined) ?? real.resolve(t),
+    expiresAt: (t) => (testTokens.has(t) ? null : (real.expiresAt?.(t) ?? null)),
+  };
+  const testAccounts = new Map<string, SignInAccount | null>();
+  const realAccounts = ctx.accounts;
+  ctx.accounts = (uid) => (testAccounts.has(uid) ? (testAccounts.get(uid) ?? null) : realAccounts(uid));
 
   const tokenFor = (uid: string): string => {
     let t = tokens.get(uid);
@@ -100,6 +108,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     connectionAs,
     platformOn: (conn) => createLocalPlatform(conn, { auth: { storage: null } }),
     tokenFor,
+    setAccount: (uid, account) => void testAccounts.set(uid, account),
     seed(path, data) {
       ctx.engine.commit(SYSTEM, [{ kind: 'set', path, data }]);
     },

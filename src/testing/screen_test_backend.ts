@@ -20,6 +20,7 @@ import { setPlatform } from '../platform';
  */
 export function signInAs(backend: TestBackend, uid: string): void {
   setPlatform(backend.platformAs(uid));
+  backend.setAccount(uid, { email: `${uid}@vumo.hu`, displayName: uid });
   setCurrentAuthUser(
     VumoAppFirebaseUser.fromFirebaseUser({
       uid,

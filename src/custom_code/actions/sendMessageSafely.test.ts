@@ -62,10 +62,12 @@ function signIn(
   backend.seed(`users/${uid}`, profile);
   const p = backend.platformAs(uid);
   setPlatform(wrap ? wrap(p) : p);
+  const email = account.email === undefined ? `${uid}@vumo.hu` : account.email;
+  backend.setAccount(uid, { email, displayName: account.displayName ?? null });
   setCurrentAuthUser(
     VumoAppFirebaseUser.fromFirebaseUser({
       uid,
-      email: account.email === undefined ? `${uid}@vumo.hu` : account.email,
+      email,
       displayName: account.displayName ?? null,
       photoURL: null,
       phoneNumber: null,

@@ -23,12 +23,15 @@ interface Remembered {
   user: WireUser;
 }
 
-/** A stand-in popup answer, posted by the server's own page. */
+/** A stand-in popup answer, posted by the server's own page: a session, or why there is none. */
 interface StandInMessage {
   type: 'google-standin';
   nonce: string;
-  token: string;
-  user: WireUser;
+  token?: string;
+  user?: WireUser;
+  /** On a server without the stand-in: "operation-not-allowed", with the text to show. */
+  error?: string;
+  message?: string;
 }
 
 export interface LocalAuthOptions {
@@ -168,6 +171,10 @@ export class LocalAuth implements Auth {
         const data = ev.data as Partial<StandInMessage> | null;
         if (!data || data.type !== 'google-standin' || data.nonce !== nonce) return;
         finish();
+        if (typeof data.error === 'string') {
+          reject(new AuthError(data.error, typeof data.message === 'string' ? data.message : 'Google sign-in is not available on this server.'));
+          return;
+        }
         this.ready
           .then(() => this.openSession({ token: data.token ?? null, user: data.user ?? null }))
           .then(resolve, (e: unknown) => reject(toAuthError(e)));
