@@ -19,7 +19,7 @@ import {
   type StoredMap,
 } from '../../platform/index.js';
 import { encodePendingAttachment } from '../functions/pendingAttachment.js';
-import type { AttachmentMime } from '../functions/vumoAttachmentMime.js';
+import type { AttachmentMime } from '../../platform/attachments.js';
 import { SEND_TEXTS, sendMessageSafely } from './sendMessageSafely.js';
 
 let backend: TestBackend;
