@@ -25,6 +25,7 @@ import {
   type WritableMap,
 } from '../platform/index.js';
 import { VUMOMessageCardWidget } from './v_u_m_o_message_card.js';
+import { storedIn } from '../testing/testing_backend.js';
 
 let backend: TestBackend;
 let next = 0;
@@ -46,7 +47,7 @@ afterEach(() => {
   setPlatform(null);
 });
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 
 function account(uid: string): AuthUser {
   return { uid, email: `${uid}@vumo.hu`, displayName: null, photoURL: null, phoneNumber: null, providerEmails: [] };

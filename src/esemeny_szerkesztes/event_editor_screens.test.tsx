@@ -13,6 +13,7 @@ import { EsemenyLetrehozasWidget } from '../esemeny_letrehozas/esemeny_letrehoza
 import { DocRef, setPlatform, Timestamp, type StoredMap } from '../platform';
 import { recordNavigation, signInAs } from '../testing/screen_test_backend';
 import { EsemenySzerkesztesWidget } from './esemeny_szerkesztes';
+import { storedIn } from '../testing/testing_backend';
 
 let backend: TestBackend;
 const { snackbars, pushed } = recordNavigation({ goNamed: true });
@@ -31,7 +32,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 
 async function chooseType(label: string): Promise<void> {
   await userEvent.click(screen.getByRole('combobox', { name: 'Esemény típusa' }));

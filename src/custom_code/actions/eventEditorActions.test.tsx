@@ -11,6 +11,7 @@ import { PageStack } from '../../brisko/nav/page_stack.js';
 import { DocRef, FunctionsError, setPlatform, Timestamp, type Platform, type StoredMap } from '../../platform/index.js';
 import { manageEventSafelyV2 } from './manageEventSafelyV2.js';
 import { saveEventSafelyV2 } from './saveEventSafelyV2.js';
+import { storedIn } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let calls: { name: string; data: unknown }[];
@@ -43,7 +44,7 @@ function signedInAs(uid: string, answer?: (name: string) => Promise<unknown>): v
   });
 }
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 const start = new Date(2030, 6, 1, 10, 0);
 
 function seedEvent(data: StoredMap = {}): DocRef {

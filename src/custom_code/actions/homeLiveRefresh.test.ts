@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BKAppState } from '../../app_state.js';
-import { startMemberWorld, until, type MemberWorld } from '../../home/testing_backend.js';
+import { startMemberWorld, until, type MemberWorld } from '../../testing/testing_backend.js';
 import type { StoredMap } from '../../platform/index.js';
 import { canCurrentUserSendMessagesV13 } from './canCurrentUserSendMessagesV13.js';
 import { hasPendingJoinRequestsV2 } from './hasPendingJoinRequestsV2.js';

@@ -5,43 +5,16 @@ import {
   DbError,
   serverTimestamp,
   Timestamp,
-  type Auth,
   type AuthorizationStatus,
-  type AuthUser,
   type Database,
   type Messaging,
   type Platform,
   type QuerySpec,
-  type Unsubscribe,
   type WritableMap,
 } from '../../platform/index.js';
 import { FEED_SIGNED_OUT_TEXT, FEED_TIMEOUT_TEXT } from '../functions/messageFeedQueries.js';
 import { NOTIFICATION_TEXTS, VumoMessageFeedModel } from './vumoMessageFeedModel.js';
-
-/** Sign-in state under the test's control; the database of whoever is signed in is the real backend. */
-class TestAuth {
-  user: AuthUser | null = null;
-  readonly listeners = new Set<(u: AuthUser | null) => void>();
-
-  signIn(uid: string | null): void {
-    this.user =
-      uid === null
-        ? null
-        : { uid, email: `${uid}@vumo.hu`, displayName: uid, photoURL: null, phoneNumber: null, providerEmails: [] };
-    for (const l of [...this.listeners]) l(this.user);
-  }
-
-  over(base: Auth): Auth {
-    const auth = Object.create(base) as Auth;
-    Object.defineProperty(auth, 'currentUser', { get: () => this.user });
-    auth.onAuthStateChanged = (cb): Unsubscribe => {
-      this.listeners.add(cb);
-      cb(this.user);
-      return () => this.listeners.delete(cb);
-    };
-    return auth;
-  }
-}
+import { TestAuth } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let auth: TestAuth;

@@ -1,10 +1,18 @@
 // For tests only: the real local backend in process, with a sign-in state that
 // the test drives, so screens and live actions can be followed per member.
 
+import { SYSTEM } from '../../server/engine/types.js';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.js';
 import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/auth_util.js';
 import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.js';
-import { setPlatform, type Auth, type AuthUser, type Platform, type Unsubscribe } from '../platform/index.js';
+import {
+  setPlatform,
+  type Auth,
+  type AuthUser,
+  type Platform,
+  type StoredMap,
+  type Unsubscribe,
+} from '../platform/index.js';
 
 /** Sign-in state under the test's control; every database call goes to the real backend. */
 export class TestAuth {
@@ -14,6 +22,11 @@ export class TestAuth {
   set(user: AuthUser | null): void {
     this.user = user;
     for (const l of [...this.listeners]) l(this.user);
+  }
+
+  /** Signs uid in with its display name uid, or signs out for null. */
+  signIn(uid: string | null): void {
+    this.set(uid === null ? null : accountOf(uid, { displayName: uid }));
   }
 
   over(base: Auth): Auth {
@@ -51,6 +64,33 @@ export function accountOf(uid: string, account: Partial<AuthUser> = {}): AuthUse
     providerEmails: [],
     ...account,
   };
+}
+
+/**
+ * Makes uid the app's signed-in member: the database calls go out as uid (over
+ * `platform` when the test wraps the backend's own) and the app's current user
+ * is `accountOf(uid, account)`. The auth service itself is left as it is.
+ */
+export function signInOn(
+  backend: TestBackend,
+  uid: string,
+  account: Partial<AuthUser> = {},
+  platform: Platform = backend.platformAs(uid),
+): Platform {
+  setPlatform(platform);
+  setCurrentAuthUser(VumoAppFirebaseUser.fromFirebaseUser(accountOf(uid, account)));
+  return platform;
+}
+
+/** Nobody signed in: the database calls go out without a member. */
+export function signOutOn(backend: TestBackend): void {
+  setPlatform(backend.platformAs(null));
+  setCurrentAuthUser(VumoAppFirebaseUser.fromFirebaseUser(null));
+}
+
+/** What the server holds at path, read past every rule; undefined when nothing is stored. */
+export function storedIn(backend: TestBackend, path: string): StoredMap | undefined {
+  return backend.ctx.engine.get(SYSTEM, path).data;
 }
 
 export async function startMemberWorld(): Promise<MemberWorld> {
