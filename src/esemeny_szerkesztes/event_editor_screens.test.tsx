@@ -1,6 +1,6 @@
 // The create and edit screens against the real backend, as a coach uses them.
 
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SYSTEM } from '../../server/engine/types';
@@ -13,7 +13,7 @@ import { EsemenyLetrehozasWidget } from '../esemeny_letrehozas/esemeny_letrehoza
 import { DocRef, setPlatform, Timestamp, type StoredMap } from '../platform';
 import { recordNavigation, signInAs } from '../testing/screen_test_backend';
 import { EsemenySzerkesztesWidget } from './esemeny_szerkesztes';
-import { storedIn } from '../testing/testing_backend';
+import { followBackendCalls, storedIn } from '../testing/testing_backend';
 
 let backend: TestBackend;
 const { snackbars, pushed } = recordNavigation({ goNamed: true });
@@ -42,10 +42,11 @@ async function chooseType(label: string): Promise<void> {
 describe('create-event screen', () => {
   it('shows the lock to a member who may not create events', async () => {
     signInAs(backend, 'player');
+    const calls = followBackendCalls();
     render(<EsemenyLetrehozasWidget />);
     expect(screen.getByText('Nincs eseménykezelési jogosultságod')).toBeTruthy();
     // The loader has run to its end, and the lock stays.
-    await new Promise((r) => setTimeout(r, 300));
+    await waitFor(() => expect(calls.settled()).toBe(true));
     expect(screen.getByTestId('event-create-locked')).toBeTruthy();
     expect(screen.queryByText('Esemény adatai')).toBeNull();
   });
@@ -160,8 +161,11 @@ describe('edit-event screen', () => {
     ['no event reference', () => null],
   ])('shows only the lock text for %s', async (_, ref) => {
     signInAs(backend, 'coach');
+    const calls = followBackendCalls();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     open(ref());
-    await new Promise((r) => setTimeout(r, 300));
+    // The loader has come to its end: its reads are answered, or it has logged why it stopped.
+    await waitFor(() => expect(calls.settled() || log.mock.calls.length > 0).toBe(true));
     expect(screen.getByText('Nincs jogosultságod ennek az eseménynek a kezeléséhez.')).toBeTruthy();
     expect(screen.queryByLabelText('Esemény neve')).toBeNull();
   });

@@ -6,10 +6,16 @@ import { startTestBackend, type TestBackend } from '../../server/testing/backend
 import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/auth_util.js';
 import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.js';
 import {
+  platform,
   setPlatform,
   type Auth,
   type AuthUser,
+  type Database,
+  type DbError,
+  type DocSnap,
+  type Functions,
   type Platform,
+  type QuerySnap,
   type StoredMap,
   type Unsubscribe,
 } from '../platform/index.js';
@@ -133,4 +139,109 @@ export async function until(test: () => boolean, timeout = 3000): Promise<void> 
     if (Date.now() > end) throw new Error('Timed out waiting for the condition');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+export interface BackendCalls {
+  /** Calls whose answer (or first snapshot, or failure) has come back. */
+  readonly answered: number;
+  /** Calls still waiting for theirs. */
+  readonly waiting: number;
+  /** Every snapshot handed to a listener, in order, once the listener has returned. */
+  readonly delivered: readonly (DocSnap | QuerySnap)[];
+  /** At least one call was made and every one has its answer: what a screen asked for is in. */
+  settled(): boolean;
+}
+
+/**
+ * Follows every call of the current platform's database and functions to the
+ * backend. A test that checks that something stays away waits for `settled()`
+ * first: a positive sign that the screen has loaded what decides it, where a
+ * fixed pause would only hope so. Call it after signing in, before rendering.
+ */
+export function followBackendCalls(): BackendCalls {
+  const base = platform();
+  let answered = 0;
+  let waiting = 0;
+  const delivered: (DocSnap | QuerySnap)[] = [];
+  const follow = <T>(call: Promise<T>): Promise<T> => {
+    waiting++;
+    const done = (): void => {
+      waiting--;
+      answered++;
+    };
+    return call.then(
+      (value) => {
+        done();
+        return value;
+      },
+      (e: unknown) => {
+        done();
+        throw e;
+      },
+    );
+  };
+  /** A listener waits until its first snapshot or failure, or until it is dropped before either. */
+  const listen = <S extends DocSnap | QuerySnap>(
+    start: (next: (snap: S) => void, error: (e: DbError) => void) => Unsubscribe,
+    next: (snap: S) => void,
+    error?: (e: DbError) => void,
+  ): Unsubscribe => {
+    let first = true;
+    waiting++;
+    const arrived = (): void => {
+      if (!first) return;
+      first = false;
+      waiting--;
+      answered++;
+    };
+    const stop = start(
+      (snap) => {
+        arrived();
+        try {
+          next(snap);
+        } finally {
+          delivered.push(snap);
+        }
+      },
+      (e) => {
+        arrived();
+        error?.(e);
+      },
+    );
+    return () => {
+      if (first) {
+        first = false;
+        waiting--;
+      }
+      stop();
+    };
+  };
+  const db: Database = {
+    getDoc: (ref, options) => follow(base.db.getDoc(ref, options)),
+    getDocs: (query) => follow(base.db.getDocs(query)),
+    onDoc: (ref, next, error) => listen<DocSnap>((n, e) => base.db.onDoc(ref, n, e), next, error),
+    onQuery: (query, next, error) => listen<QuerySnap>((n, e) => base.db.onQuery(query, n, e), next, error),
+    set: (ref, data, options) => follow(base.db.set(ref, data, options)),
+    update: (ref, data) => follow(base.db.update(ref, data)),
+    add: (path, data) => follow(base.db.add(path, data)),
+    runTransaction: (fn) => follow(base.db.runTransaction(fn)),
+    batch: () => {
+      const batch = base.db.batch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => follow(commit());
+      return batch;
+    },
+  };
+  const functions: Functions = { call: (name, data, options) => follow(base.functions.call(name, data, options)) };
+  setPlatform({ ...base, db, functions });
+  return {
+    get answered() {
+      return answered;
+    },
+    get waiting() {
+      return waiting;
+    },
+    delivered,
+    settled: () => answered > 0 && waiting === 0,
+  };
 }

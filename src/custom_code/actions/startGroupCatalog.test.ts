@@ -100,8 +100,15 @@ describe('startGroupCatalog', () => {
     auth.signIn('u2');
     expect(catalogJson()).toBe('[]');
     // Changes after the reset do not reach the catalog of the old user.
+    const probe: string[][] = [];
+    const stop = backend
+      .platformAs('u1')
+      .db.onQuery({ collection: 'groups' }, (snap) => probe.push(snap.docs.map((d) => d.ref.id)));
+    await until(() => probe.length > 0);
     backend.seed('groups/e', { group_id: 'e', name: 'E', sort_order: 9 });
-    await new Promise((r) => setTimeout(r, 100));
+    // Another listener of u1 has the change: it has gone out to every listener still open.
+    await until(() => probe.some((ids) => ids.includes('e')));
+    stop();
     expect(catalogJson()).toBe('[]');
 
     useDatabaseOf('u2');
