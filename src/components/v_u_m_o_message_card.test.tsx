@@ -25,7 +25,7 @@ import {
   type WritableMap,
 } from '../platform/index.js';
 import { VUMOMessageCardWidget } from './v_u_m_o_message_card.js';
-import { storedIn } from '../testing/testing_backend.js';
+import { followBackendCalls, storedIn } from '../testing/testing_backend.js';
 
 let backend: TestBackend;
 let next = 0;
@@ -162,6 +162,7 @@ describe('the sender’s feed', () => {
   it('follows reads and confirmations live: counts and reader rows', async () => {
     const id = seedMessage({ public_text: 'Követett üzenet', recipient_count: 3 });
     signIn('coach');
+    const calls = followBackendCalls();
     const feed = () => (
       <BriskoThemeProvider mode="light">
         <VumoMessageFeed />
@@ -170,6 +171,8 @@ describe('the sender’s feed', () => {
     const { rerender } = render(feed());
     await screen.findByText('Követett üzenet');
     await screen.findByText('Olvasva: 0 / 3  |  Visszaigazolva: 0 / 3', exact);
+    // Whatever the sender's own card asks of the backend has its answer before nothing is looked for.
+    await waitFor(() => expect(calls.settled()).toBe(true));
     expect(screen.queryByRole('button', { name: 'Visszaigazolom' })).toBeNull();
     expect(stored(`read_receipts/${id}_coach`)).toBeUndefined();
 
