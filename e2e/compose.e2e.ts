@@ -132,8 +132,17 @@ test('a parent opens a sent schedule; it runs in its frame and its links go nowh
   await expect.poll(() => inner.locator('#js').textContent(), { timeout: 10_000 }).toBe('Szkript fut');
   const fetched: string[] = [];
   parent.on('request', (r) => fetched.push(r.url()));
+  // The web view's frame policy reports the refused navigation: the click has been handled.
+  const webView = await (await parent.getByTestId('vumo-html-viewer').elementHandle())?.contentFrame();
+  if (!webView) throw new Error('The web view has no frame');
+  const refused = webView.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (e) => resolve(e.blockedURI), { once: true }),
+      ),
+  );
   await inner.locator('#kulso').click();
-  await parent.waitForTimeout(1000);
+  expect(await refused).toContain('example.com');
   expect(fetched.filter((u) => u.includes('example.com'))).toEqual([]);
   expect(parent.frames().some((f) => f.url().includes('example.com'))).toBe(false);
 

@@ -46,6 +46,8 @@ test('a member confirms a message and its sender follows the counts', async () =
   await player.reload();
   await playerCard.getByRole('button', { name: 'Visszaigazolom' }).click();
   await playerCard.getByText('Visszaigazolva').waitFor();
-  await coach.waitForTimeout(300);
+  // The label stands once the server has answered; the sender's fresh view then shows what it holds.
+  await coach.reload();
+  await readers.getByText(/^Olvasva: \d+ \/ \d+/).waitFor();
   expect(await readers.getByText(/^Olvasva: 1 \/ \d+ {2}\| {2}Visszaigazolva: 1 \/ \d+$/).count()).toBe(1);
 });

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BKAppState } from './app_state';
-import { LocalPreferences } from './platform/local/preferences';
+import { LocalPreferences } from './platform/browser/preferences';
 import { useWatch } from './brisko/model/use_watch';
 
 async function start(): Promise<BKAppState> {

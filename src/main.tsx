@@ -6,10 +6,12 @@ import { BKAppState } from './app_state';
 import { authenticatedUserStream, jwtTokenStream, vumoAppFirebaseUserStream } from './auth';
 import { initFirebase } from './backend/firebase/init_firebase';
 import { wrapWithPushHandler } from './backend/push_notifications/push_notifications_handler';
+import { setPushPageOpener } from './backend/push_notifications/push_opening';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { registerAppWorker } from './platform/app_worker';
 import { MyApp } from './brisko/nav/my_app';
 import { setPageWrapper } from './brisko/nav/page_wrapper';
+import { openPushedPage } from './brisko/nav/push_page_opener';
 import { RootHost } from './brisko/nav/root_host';
 import { initializeThemePreferences, readThemeMode } from './brisko/theme/theme_mode';
 import { registerAskDialogs } from './custom_code/widgets/registerAskDialogs';
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
   );
   setPageWrapper(wrapWithPushHandler);
   registerAskDialogs();
+  setPushPageOpener(openPushedPage);
   host.initState();
   // No StrictMode: its double mount would run first-frame work and subscriptions twice.
   createRoot(root).render(<MyApp host={host} />);

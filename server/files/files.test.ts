@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageError } from '../../src/platform/errors.js';
 import { startTestBackend, type TestBackend } from '../testing/backend.js';
 import { FileFolder } from './disk.js';
-import { checkFilePath } from './paths.js';
+import { attachmentStoragePath, STORED_EXTENSION_OF_TYPE, type AttachmentMime } from '../../src/platform/attachments.js';
+import { checkFilePath, parseAttachmentPath } from './paths.js';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3, 4]);
 const M1_PATH = 'message_attachments/s1/M1/attachment.png';
@@ -126,5 +127,19 @@ describe('file paths', () => {
     );
     expect(() => folder.locate(['..', 'secrets'])).toThrow(StorageError);
     expect(() => folder.locate(['/etc/passwd'])).toThrow(StorageError);
+  });
+});
+
+describe('the attachment path layout', () => {
+  it.each(Object.keys(STORED_EXTENSION_OF_TYPE) as AttachmentMime[])(
+    'reads back the owner, message and type %s from the path the app writes',
+    (mime) => {
+      const parsed = parseAttachmentPath(checkFilePath(attachmentStoragePath('s1', 'M9', mime)));
+      expect(parsed).toMatchObject({ owner: 's1', messageId: 'M9', contentType: mime });
+    },
+  );
+
+  it.each(['jpeg', 'htm', 'toString', 'constructor', 'txt'])('knows no stored type for the extension %s', (ext) => {
+    expect(parseAttachmentPath(['message_attachments', 's1', 'M9', `attachment.${ext}`])?.contentType).toBeUndefined();
   });
 });

@@ -1,20 +1,14 @@
 // File paths come from clients: each one is checked segment by segment before
 // it may name anything on disk, and only the attachment layout is known.
 
+import {
+  ATTACHMENT_FILE_STEM,
+  ATTACHMENT_FOLDER,
+  attachmentTypeOfStoredExtension,
+} from '../../src/platform/attachments.js';
 import { StorageError } from '../../src/platform/errors.js';
 
 export const MAX_PATH_LENGTH = 1024;
-export const MAX_ATTACHMENT_BYTES = 10_485_760;
-
-/** The one content type each attachment extension stands for. */
-export const ATTACHMENT_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-  html: 'text/html',
-};
 
 function badPath(path: string): StorageError {
   return new StorageError('invalid-argument', `Invalid file path "${path.slice(0, 200)}".`);
@@ -44,9 +38,10 @@ export interface AttachmentPath {
 
 /** message_attachments/{uid}/{messageId}/attachment.{ext}, or null for any other layout. */
 export function parseAttachmentPath(segments: readonly string[]): AttachmentPath | null {
-  if (segments.length !== 4 || segments[0] !== 'message_attachments') return null;
+  if (segments.length !== 4 || segments[0] !== ATTACHMENT_FOLDER) return null;
   const [, owner, messageId, file] = segments as [string, string, string, string];
-  if (!file.startsWith('attachment.')) return null;
-  const extension = file.slice('attachment.'.length);
-  return { owner, messageId, extension, contentType: ATTACHMENT_TYPES[extension] };
+  const stem = `${ATTACHMENT_FILE_STEM}.`;
+  if (!file.startsWith(stem)) return null;
+  const extension = file.slice(stem.length);
+  return { owner, messageId, extension, contentType: attachmentTypeOfStoredExtension(extension) };
 }

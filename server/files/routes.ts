@@ -8,7 +8,8 @@ import type { RoutePlugin, ServerContext } from '../context.js';
 import { callerUid } from '../http/caller.js';
 import { sendError } from '../http/errors.js';
 import { FileFolder } from './disk.js';
-import { checkFilePath, MAX_ATTACHMENT_BYTES } from './paths.js';
+import { MAX_ATTACHMENT_BYTES } from '../../src/platform/attachments.js';
+import { checkFilePath } from './paths.js';
 import { canDeleteFile, canReadFile, canWriteFile } from './rules.js';
 
 const BASE64_MAX = Math.ceil(MAX_ATTACHMENT_BYTES / 3) * 4;

@@ -3,7 +3,8 @@
 
 import type { StoredMap } from '../../src/platform/values.js';
 import { asUser, type Engine } from '../engine/types.js';
-import { MAX_ATTACHMENT_BYTES, parseAttachmentPath } from './paths.js';
+import { MAX_ATTACHMENT_BYTES } from '../../src/platform/attachments.js';
+import { parseAttachmentPath } from './paths.js';
 
 export function canWriteFile(uid: string, segments: readonly string[], contentType: string, size: number): boolean {
   const a = parseAttachmentPath(segments);

@@ -20,17 +20,7 @@ import {
   textsOf,
 } from './values.js';
 
-export const MAX_ATTACHMENT_BYTES = 10_485_760;
-
-/** The attachment types the app accepts, with the extension of their stored file. */
-export const ATTACHMENT_EXTENSIONS: ReadonlyMap<string, string> = new Map([
-  ['image/jpeg', 'jpg'],
-  ['image/png', 'png'],
-  ['image/gif', 'gif'],
-  ['image/webp', 'webp'],
-  ['application/pdf', 'pdf'],
-  ['text/html', 'html'],
-]);
+import { MAX_ATTACHMENT_BYTES, attachmentStoragePath, isAttachmentMime } from '../../src/platform/attachments.js';
 
 const MESSAGE_KEYS = new Set([
   'public_text',
@@ -60,8 +50,7 @@ const ATTACHMENT_KEYS = new Set(['name', 'mime', 'size', 'storage_path']);
 
 /** The path under which the sender's upload for this message is stored. */
 export function attachmentPath(uid: string, messageId: string, mime: string): string | undefined {
-  const ext = ATTACHMENT_EXTENSIONS.get(mime);
-  return ext === undefined ? undefined : `message_attachments/${uid}/${messageId}/attachment.${ext}`;
+  return isAttachmentMime(mime) ? attachmentStoragePath(uid, messageId, mime) : undefined;
 }
 
 export function canReadMessage(ctx: RuleContext, data: StoredMap): boolean {

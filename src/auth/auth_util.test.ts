@@ -11,7 +11,8 @@ import {
   setCurrentUserRecord,
 } from './auth_util.js';
 import { VumoAppFirebaseUser } from './firebase_auth/firebase_user_provider.js';
-import { authErrorMessage, isClosedChooserCode, signInErrorText } from './firebase_auth/auth_error_codes.js';
+import { authErrorMessage, isClosedChooserCode } from '../platform/auth_error_codes.js';
+import { signInErrorText } from './firebase_auth/sign_in_error_text.js';
 
 const authUser = (uid: string): AuthUser => ({
   uid,

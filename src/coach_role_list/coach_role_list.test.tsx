@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SYSTEM } from '../../server/engine/types.js';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
-import { startMemberWorld, type MemberWorld } from '../home/testing_backend';
+import { startMemberWorld, type MemberWorld } from '../testing/testing_backend';
 import { DocRef } from '../platform';
 import { COACH_ROLES_REVOKED } from './coach_role_list_state';
 import { coachListCategory, VumoCoachRoleList } from './vumo_coach_role_list';

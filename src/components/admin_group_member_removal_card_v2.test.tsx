@@ -4,7 +4,7 @@ import { BKAppState } from '../app_state';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { encodeCatalog } from '../custom_code/functions/groupCatalog';
-import { startMemberWorld, type MemberWorld } from '../home/testing_backend';
+import { startMemberWorld, type MemberWorld } from '../testing/testing_backend';
 import { DocRef } from '../platform';
 import { AdminGroupMemberRemovalCardV2Widget } from './admin_group_member_removal_card_v2';
 

@@ -25,6 +25,7 @@ import {
   type WritableMap,
 } from '../platform/index.js';
 import { VUMOMessageCardWidget } from './v_u_m_o_message_card.js';
+import { followBackendCalls, storedIn } from '../testing/testing_backend.js';
 
 let backend: TestBackend;
 let next = 0;
@@ -46,7 +47,7 @@ afterEach(() => {
   setPlatform(null);
 });
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 
 function account(uid: string): AuthUser {
   return { uid, email: `${uid}@vumo.hu`, displayName: null, photoURL: null, phoneNumber: null, providerEmails: [] };
@@ -161,6 +162,7 @@ describe('the sender’s feed', () => {
   it('follows reads and confirmations live: counts and reader rows', async () => {
     const id = seedMessage({ public_text: 'Követett üzenet', recipient_count: 3 });
     signIn('coach');
+    const calls = followBackendCalls();
     const feed = () => (
       <BriskoThemeProvider mode="light">
         <VumoMessageFeed />
@@ -169,6 +171,8 @@ describe('the sender’s feed', () => {
     const { rerender } = render(feed());
     await screen.findByText('Követett üzenet');
     await screen.findByText('Olvasva: 0 / 3  |  Visszaigazolva: 0 / 3', exact);
+    // Whatever the sender's own card asks of the backend has its answer before nothing is looked for.
+    await waitFor(() => expect(calls.settled()).toBe(true));
     expect(screen.queryByRole('button', { name: 'Visszaigazolom' })).toBeNull();
     expect(stored(`read_receipts/${id}_coach`)).toBeUndefined();
 

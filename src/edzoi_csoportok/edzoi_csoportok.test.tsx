@@ -5,7 +5,7 @@ import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { CoachAccessAddedWidget } from '../coach_access_added/coach_access_added';
 import { CoachRoleListWidget } from '../coach_role_list/coach_role_list';
-import { startMemberWorld, type MemberWorld } from '../home/testing_backend';
+import { startMemberWorld, type MemberWorld } from '../testing/testing_backend';
 import { EdzoiCsoportokWidget } from './edzoi_csoportok';
 
 let world: MemberWorld;

@@ -8,6 +8,7 @@ import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { Resztvevok } from '../resztvevok/resztvevok';
 import { doc, setPlatform, Timestamp } from '../platform';
 import { recordNavigation, signInAs } from '../testing/screen_test_backend';
+import { followBackendCalls } from '../testing/testing_backend';
 import { EsemenyReszletek } from './esemeny_reszletek';
 
 let backend: TestBackend;
@@ -87,18 +88,20 @@ describe('event details screen', () => {
 
   it('shows another group the notice and no edit button', async () => {
     signInAs(backend, 'other');
+    const calls = followBackendCalls();
     details('events/e1');
     expect(await screen.findByText(/^Ez a program a\(z\) U11 csoporté\./)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('rsvp-block')).toBeNull());
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(calls.settled()).toBe(true));
     expect(screen.queryByRole('button', { name: 'Szerkesztés' })).toBeNull();
   });
 
   it('shows a cancelled event with its banner, without answers or notice', async () => {
     signInAs(backend, 'anna');
+    const calls = followBackendCalls();
     details('events/off');
     expect(await screen.findByText(/^Ez az alkalom elmarad\./)).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(calls.settled()).toBe(true));
     expect(screen.queryByTestId('rsvp-block')).toBeNull();
     expect(screen.queryByText(/^Ez a program/)).toBeNull();
   });
@@ -106,8 +109,9 @@ describe('event details screen', () => {
   it('stays on the header for a missing event', async () => {
     signInAs(backend, 'anna');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const calls = followBackendCalls();
     details('events/nope');
-    await new Promise((r) => setTimeout(r, 300));
+    await waitFor(() => expect(calls.settled()).toBe(true));
     expect(screen.getByTestId('event-title').textContent).toBe('Esemény részletei');
     expect(screen.queryByTestId('participants-row')).toBeNull();
   });

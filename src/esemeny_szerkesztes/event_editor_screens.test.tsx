@@ -1,6 +1,6 @@
 // The create and edit screens against the real backend, as a coach uses them.
 
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SYSTEM } from '../../server/engine/types';
@@ -14,6 +14,7 @@ import { DocRef, setPlatform, Timestamp, type StoredMap } from '../platform';
 import { recordNavigation, signInAs } from '../testing/screen_test_backend';
 import { attachTestRouter, type TestRouter } from '../testing/test_router';
 import { EsemenySzerkesztesWidget } from './esemeny_szerkesztes';
+import { followBackendCalls, storedIn } from '../testing/testing_backend';
 
 let backend: TestBackend;
 const { snackbars, pushed } = recordNavigation({ goNamed: true });
@@ -32,7 +33,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 
 async function chooseType(label: string): Promise<void> {
   await userEvent.click(screen.getByRole('combobox', { name: 'Esemény típusa' }));
@@ -42,10 +43,11 @@ async function chooseType(label: string): Promise<void> {
 describe('create-event screen', () => {
   it('shows the lock to a member who may not create events', async () => {
     signInAs(backend, 'player');
+    const calls = followBackendCalls();
     render(<EsemenyLetrehozasWidget />);
     expect(screen.getByText('Nincs eseménykezelési jogosultságod')).toBeTruthy();
     // The loader has run to its end, and the lock stays.
-    await new Promise((r) => setTimeout(r, 300));
+    await waitFor(() => expect(calls.settled()).toBe(true));
     expect(screen.getByTestId('event-create-locked')).toBeTruthy();
     expect(screen.queryByText('Esemény adatai')).toBeNull();
   });
@@ -204,8 +206,11 @@ describe('edit-event screen', () => {
     ['no event reference', () => null],
   ])('shows only the lock text for %s', async (_, ref) => {
     signInAs(backend, 'coach');
+    const calls = followBackendCalls();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     open(ref());
-    await new Promise((r) => setTimeout(r, 300));
+    // The loader has come to its end: its reads are answered, or it has logged why it stopped.
+    await waitFor(() => expect(calls.settled() || log.mock.calls.length > 0).toBe(true));
     expect(screen.getByText('Nincs jogosultságod ennek az eseménynek a kezeléséhez.')).toBeTruthy();
     expect(screen.queryByLabelText('Esemény neve')).toBeNull();
   });

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
-import { startMemberWorld, type MemberWorld } from '../home/testing_backend';
+import { startMemberWorld, type MemberWorld } from '../testing/testing_backend';
 import { VumoGroupOrderAdmin } from './vumo_group_order_admin';
 
 let world: MemberWorld;

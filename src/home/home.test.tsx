@@ -9,7 +9,7 @@ import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { resetGroupCatalogForTesting } from '../custom_code/actions/startGroupCatalog';
 import { resetHomeLiveRefreshForTesting } from '../custom_code/actions/startHomeLiveRefreshV16';
 import { Home } from './home';
-import { startMemberWorld, type MemberWorld } from './testing_backend';
+import { startMemberWorld, type MemberWorld } from '../testing/testing_backend';
 
 let world: MemberWorld;
 beforeAll(async () => {

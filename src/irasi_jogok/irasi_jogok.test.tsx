@@ -6,7 +6,7 @@ import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { IrasiJogUserDropdownCardWidget } from '../components/irasi_jog_user_dropdown_card_widget';
 import { encodeCatalog } from '../custom_code/functions/groupCatalog';
-import { startMemberWorld, type MemberWorld } from '../home/testing_backend';
+import { startMemberWorld, type MemberWorld } from '../testing/testing_backend';
 import { DocRef } from '../platform';
 import { IrasiJogokWidget } from './irasi_jogok';
 

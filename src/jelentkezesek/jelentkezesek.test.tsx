@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
-import { startMemberWorld, type MemberWorld } from '../home/testing_backend';
+import { followBackendCalls, startMemberWorld, type MemberWorld } from '../testing/testing_backend';
 import { JelentkezesekWidget } from './jelentkezesek';
 
 let world: MemberWorld;
@@ -75,8 +75,9 @@ describe('Jelentkezesek', () => {
 
   it('a member whose read is refused sees only the notice', async () => {
     world.signIn('anna');
+    const calls = followBackendCalls();
     show();
-    await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => expect(calls.settled()).toBe(true));
     expect(screen.getByText('Nincs elbírálandó jelentkezés')).toBeTruthy();
     expect(screen.queryAllByTestId('join-request-card')).toHaveLength(0);
   });

@@ -4,6 +4,9 @@ import type { DbError } from './errors.js';
 
 export type Unsubscribe = () => void;
 
+/** How often a transaction runs before it gives up with "aborted"; every adapter keeps this limit. */
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+
 export interface DocSnap {
   readonly ref: DocRef;
   readonly exists: boolean;
@@ -63,7 +66,7 @@ export interface Database {
   update(ref: DocRef, data: WritableMap): Promise<void>;
   /** Writes a new document with a fresh id in the collection. */
   add(collectionPath: string, data: WritableMap): Promise<DocRef>;
-  /** Reads before writes; optimistic, retried on "aborted" up to 5 attempts. */
+  /** Reads before writes; optimistic, retried on "aborted" up to MAX_TRANSACTION_ATTEMPTS attempts. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Up to 500 writes, all or nothing. */
   batch(): WriteBatch;

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
-import { startMemberWorld, type MemberWorld } from '../home/testing_backend';
+import { followBackendCalls, startMemberWorld, type MemberWorld } from '../testing/testing_backend';
 import { Timestamp } from '../platform';
 import { Profil } from './profil';
 
@@ -54,9 +54,10 @@ describe('Profil', () => {
 
   it('an empty stored name wins over the account name; no joining time leaves the field empty', async () => {
     world.signIn('noname', { displayName: 'Fiók Név' });
+    const calls = followBackendCalls();
     show();
     await vi.waitFor(() => expect(field('E-mail-cím').textContent).not.toBe(''));
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(calls.settled()).toBe(true));
     expect(field('Név').textContent).toBe('');
     expect(field('Csatlakozás időpontja').textContent).toBe('');
   });

@@ -6,31 +6,20 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { TestBackend } from '../../server/testing/backend';
 import { BKAppState } from '../app_state';
 import { setCurrentAuthUser } from '../auth/auth_util';
-import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { AppStateNotifier } from '../brisko/nav/app_state_notifier';
 import { FakeHistory } from '../brisko/nav/fake_history';
 import { PageStack } from '../brisko/nav/page_stack';
 import { resetGroupCatalogForTesting } from '../custom_code/actions/startGroupCatalog';
 import { setPlatform } from '../platform';
+import { signInOn } from './testing_backend';
 
 /**
  * Signs uid in: the database calls go to the backend as uid, and the app's
  * current user is uid (e-mail "uid@vumo.hu", display name uid).
  */
 export function signInAs(backend: TestBackend, uid: string): void {
-  setPlatform(backend.platformAs(uid));
-  backend.setAccount(uid, { email: `${uid}@vumo.hu`, displayName: uid });
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: `${uid}@vumo.hu`,
-      displayName: uid,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
+  signInOn(backend, uid, { displayName: uid });
 }
 
 /** Gives the app's navigator a started page stack of its own, at "/", over a history with a browser's timing. */

@@ -1,5 +1,5 @@
 import { AuthError, platform, type Credential } from '../../platform/index.js';
-import { signInErrorText } from './auth_error_codes.js';
+import { signInErrorText } from './sign_in_error_text.js';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.js';
 import { VumoAppFirebaseUser } from './firebase_user_provider.js';
 import { googleSignInFunc } from './google_auth.js';

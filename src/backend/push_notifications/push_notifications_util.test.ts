@@ -82,8 +82,6 @@ function registration() {
   };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 20));
-
 describe('fcmTokenUserStream', () => {
   it('registers the token once per user, and again only for another user', async () => {
     const phone = new TestMessaging('authorized', 'phone-1');
@@ -99,9 +97,10 @@ describe('fcmTokenUserStream', () => {
     r.records.next(doc('fu1'));
     r.records.next(null);
     r.records.next(doc('fu1'));
-    await tick();
-    expect(r.calls()).toBe(1);
+    // Records pass the stream as they come: a new registration would have asked
+    // for the permission by now, and without that ask no call can follow.
     expect(phone.permissionAsked).toBe(1);
+    expect(r.calls()).toBe(1);
 
     phoneOf('fu2', phone);
     r.records.next(doc('fu2'));
@@ -117,7 +116,8 @@ describe('fcmTokenUserStream', () => {
     const r = registration();
     phoneOf('fu3', phone);
     r.records.next(doc('fu3'));
-    await tick();
+    // The refusal is handled once the stream listens only for refreshed tokens.
+    await vi.waitFor(() => expect(phone.refreshListeners.size).toBe(1));
     expect(r.calls()).toBe(0);
     phone.refresh('');
     phone.refresh('phone-2b');

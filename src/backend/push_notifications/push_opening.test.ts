@@ -1,9 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
-import { appNavigatorKey } from '../../brisko/nav/app_navigator.js';
 import { DocRef, setPlatform, type Messaging, type OpenedMessage } from '../../platform/index.js';
 import { parametersBuilderMap } from './parameters_builder_map.js';
-import { handleOpenedPushNotification, pushOpeningBusy, resetPushOpeningForTesting } from './push_opening.js';
+import {
+  handleOpenedPushNotification,
+  pushOpeningBusy,
+  resetPushOpeningForTesting,
+  setPushPageOpener,
+} from './push_opening.js';
 
 /** The messaging service of a phone whose notifications the test taps. */
 class TappedNotifications {
@@ -41,14 +45,12 @@ beforeEach(() => {
   setPlatform({ ...base, messaging: phone.asMessaging(base.messaging) });
   pushes = [];
   log = [];
-  vi.spyOn(appNavigatorKey, 'hasContext', 'get').mockReturnValue(true);
-  vi.spyOn(appNavigatorKey, 'pushNamed').mockImplementation((name, options) => {
-    pushes.push([name, options?.extra]);
-  });
+  setPushPageOpener((name, extra) => void pushes.push([name, extra]));
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  setPushPageOpener(null);
   resetPushOpeningForTesting();
 });
 

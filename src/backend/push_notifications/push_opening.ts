@@ -1,9 +1,9 @@
 // Opens the page that a tapped notification names, each notification once.
 // One listener for the whole process hears the notifications tapped while the
 // app runs in the background; every page's handler asks, after its first
-// frame, for the notification that opened the app.
+// frame, for the notification that opened the app. The navigator registers how
+// a page is opened, so this layer knows nothing of it.
 
-import { appNavigatorKey } from '../../brisko/nav/app_navigator.js';
 import { ChangeNotifier } from '../../brisko/model/change_notifier.js';
 import { debugPrint } from '../../brisko/utils/debug_print.js';
 import { platform, type OpenedMessage } from '../../platform/index.js';
@@ -28,6 +28,16 @@ class PushOpeningBusy extends ChangeNotifier {
 
 export const pushOpeningBusy = new PushOpeningBusy();
 
+/** Opens a page by its route name with the notification's parameters as extra data. */
+export type PushPageOpener = (pageName: string, extra: Record<string, unknown>) => void;
+
+let openPage: PushPageOpener | null = null;
+
+/** Set once by the navigator's side at start; until then a tapped notification opens nothing. */
+export function setPushPageOpener(opener: PushPageOpener | null): void {
+  openPage = opener;
+}
+
 /** Ids of the notifications already handled; none counts as an id too. */
 let handledMessageIds = new Set<string | null>();
 let listening = false;
@@ -42,7 +52,7 @@ export async function handlePushNotificationData(data: PushData): Promise<void> 
     if (builder) {
       const parameterData = await builder(params);
       // Parameters travel as extra data only: the app's routes take no path parameters.
-      if (appNavigatorKey.hasContext) appNavigatorKey.pushNamed(pageName, { extra: parameterData.extra });
+      openPage?.(pageName, parameterData.extra);
     }
   } catch (e) {
     debugPrint(`Error: ${String(e)}`);

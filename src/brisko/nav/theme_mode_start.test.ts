@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Platform } from '../../platform';
-import { LocalPreferences } from '../../platform/local/preferences';
+import { LocalPreferences } from '../../platform/browser/preferences';
 import { initializeThemePreferences, readThemeMode, resetThemePreferences } from '../theme/theme_mode';
 
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
 import { setCurrentAuthUser } from '../../auth/auth_util.js';
 import { VumoAppFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.js';
@@ -9,6 +8,7 @@ import { repairMissingNamesV30 } from './repairMissingNamesV30.js';
 import { resolveCurrentUserPrimaryRoleV2 } from './resolveCurrentUserPrimaryRoleV2.js';
 import { syncCurrentUserAccess } from './syncCurrentUserAccess.js';
 import { updateRegistrationDisplayName } from './updateRegistrationDisplayName.js';
+import { signInOn, signOutOn, storedIn } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let next = 0;
@@ -26,30 +26,18 @@ afterEach(() => {
   setPlatform(null);
 });
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 
 /** A fresh uid signed in to the app (and its database calls) with the given profile and account. */
 function signInWith(profile: StoredMap | null, account: Partial<AuthUser> = {}): string {
   const uid = `acc${++next}`;
   if (profile !== null) backend.seed(`users/${uid}`, profile);
-  setPlatform(backend.platformAs(uid));
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: `${uid}@vumo.hu`,
-      displayName: null,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-      ...account,
-    }),
-  );
+  signInOn(backend, uid, account);
   return uid;
 }
 
 function signOut(): void {
-  setPlatform(backend.platformAs(null));
-  setCurrentAuthUser(VumoAppFirebaseUser.fromFirebaseUser(null));
+  signOutOn(backend);
 }
 
 describe('signed out', () => {

@@ -7,6 +7,7 @@ import { doc, setPlatform, type Platform, type StoredMap } from '../../platform/
 import { canManageEventV2 } from '../functions/canManageEventV2.js';
 import { loadCurrentUserEventGroupsV2 } from './loadCurrentUserEventGroupsV2.js';
 import { loadWritableEventGroupIdsV2 } from './loadWritableEventGroupIdsV2.js';
+import { signInOn } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let next = 0;
@@ -32,19 +33,7 @@ afterEach(() => {
 function signInWith(profile: StoredMap | null): Platform {
   const uid = `ea${++next}`;
   if (profile !== null) backend.seed(`users/${uid}`, profile);
-  const p = backend.platformAs(uid);
-  setPlatform(p);
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: null,
-      displayName: null,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
-  return p;
+  return signInOn(backend, uid, { email: null });
 }
 
 describe('loadCurrentUserEventGroupsV2', () => {

@@ -14,6 +14,7 @@ import { registerAskDialogs } from '../widgets/registerAskDialogs.js';
 import { manageEventSafelyV2 } from './manageEventSafelyV2.js';
 import { pickEventDateTimeV2 } from './pickEventDateTimeV2.js';
 import { saveEventSafelyV2 } from './saveEventSafelyV2.js';
+import { storedIn } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let calls: { name: string; data: unknown }[];
@@ -46,7 +47,7 @@ function signedInAs(uid: string, answer?: (name: string) => Promise<unknown>): v
   });
 }
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 const start = new Date(2030, 6, 1, 10, 0);
 
 function seedEvent(data: StoredMap = {}): DocRef {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BKAppState } from '../../app_state.js';
-import { startMemberWorld, until, type MemberWorld } from '../../home/testing_backend.js';
+import { followBackendCalls, startMemberWorld, until, type MemberWorld } from '../../testing/testing_backend.js';
 import type { StoredMap } from '../../platform/index.js';
 import { canCurrentUserSendMessagesV13 } from './canCurrentUserSendMessagesV13.js';
 import { hasPendingJoinRequestsV2 } from './hasPendingJoinRequestsV2.js';
@@ -75,6 +75,7 @@ describe('startHomeLiveRefreshV16', () => {
 
   it('a granted write right turns the staff flag on live, without a new run', async () => {
     const uid = member({ role: 'jatekos' });
+    const calls = followBackendCalls();
     expect(await startHomeLiveRefreshV16()).toBe('ok');
     expect(flags()).toEqual(['no', 'no']);
     world.backend.seed(`users/${uid}`, { role: 'jatekos', write_group_ids: ['u11'] });
@@ -82,7 +83,8 @@ describe('startHomeLiveRefreshV16', () => {
     // A damaged profile later on publishes nothing: the flag stays.
     world.backend.seed(`users/${uid}`, { role: 'jatekos', write_group_ids: 'u11' });
     world.backend.seed('groups/u12', { group_id: 'u12', name: 'U12' });
-    await new Promise((r) => setTimeout(r, 50));
+    // The group change comes after the damaged profile: once it is handled, so is the profile.
+    await until(() => calls.delivered.some((s) => 'docs' in s && s.docs.some((d) => d.ref.path === 'groups/u12')));
     expect(BKAppState.instance.hasStaffRights).toBe('yes');
   });
 

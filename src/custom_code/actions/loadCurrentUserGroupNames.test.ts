@@ -4,6 +4,7 @@ import { setCurrentAuthUser } from '../../auth/auth_util.js';
 import { VumoAppFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.js';
 import { setPlatform, type StoredMap } from '../../platform/index.js';
 import { loadCurrentUserGroupNames } from './loadCurrentUserGroupNames.js';
+import { signInOn } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let next = 0;
@@ -29,17 +30,7 @@ afterEach(() => {
 function signInWith(profile: StoredMap | null): void {
   const uid = `gn${++next}`;
   if (profile !== null) backend.seed(`users/${uid}`, profile);
-  setPlatform(backend.platformAs(uid));
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: null,
-      displayName: null,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
+  signInOn(backend, uid, { email: null });
 }
 
 describe('loadCurrentUserGroupNames', () => {

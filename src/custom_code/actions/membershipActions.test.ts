@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM } from '../../../server/engine/types.js';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
 import { setCurrentAuthUser } from '../../auth/auth_util.js';
-import { VumoAppFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.js';
 import { DbError, DocRef, setPlatform, type Database, type Platform, type StoredMap } from '../../platform/index.js';
 import {
   ALREADY_DECIDED,
@@ -30,6 +29,7 @@ import {
   NOT_SIGNED_IN,
   submitJoinRequestSafely,
 } from './submitJoinRequestSafely.js';
+import { signInOn, signOutOn, storedIn } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let next = 0;
@@ -57,22 +57,11 @@ interface Account {
 }
 
 function signInAs(uid: string, account: Account = {}, platform?: Platform): void {
-  setPlatform(platform ?? backend.platformAs(uid));
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: account.email ?? null,
-      displayName: account.displayName ?? null,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
+  signInOn(backend, uid, { email: account.email ?? null, displayName: account.displayName ?? null }, platform);
 }
 
 function signOut(): void {
-  setPlatform(backend.platformAs(null));
-  setCurrentAuthUser(VumoAppFirebaseUser.fromFirebaseUser(null));
+  signOutOn(backend);
 }
 
 /** A fresh member with the given profile (none: no profile at all). */
@@ -82,7 +71,7 @@ function member(profile: StoredMap | null = {}): string {
   return uid;
 }
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 const requestsOf = (uid: string) =>
   backend.ctx.engine.query(SYSTEM, {
     collection: 'join_requests',

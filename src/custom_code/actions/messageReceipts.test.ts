@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
 import { clubRules } from '../../../server/rules/index.js';
 import type { CollectionRules } from '../../../server/rules/types.js';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
@@ -16,6 +15,7 @@ import {
 } from '../../platform/index.js';
 import { CONFIRM_TEXTS, confirmMessageReceipt } from './confirmMessageReceipt.js';
 import { READ_TEXTS, recordMessageRead } from './recordMessageRead.js';
+import { signInOn, storedIn } from '../../testing/testing_backend.js';
 
 // Faults the club's rules never produce are switched on per test: a refused
 // receipt read or write, a refused counter update, a refused profile update.
@@ -57,21 +57,10 @@ afterEach(() => {
   setPlatform(null);
 });
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 
 function signIn(uid: string, account: Partial<AuthUser> = {}): void {
-  setPlatform(backend.platformAs(uid));
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: `${uid}@vumo.hu`,
-      displayName: null,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-      ...account,
-    }),
-  );
+  signInOn(backend, uid, account);
 }
 
 /** A sender coaching group g, a reader in it, and one message of the sender to g. */

@@ -5,7 +5,8 @@
 import { platform } from '../../platform/index.js';
 import { decodeUtf8Strict } from '../functions/attachmentBytes.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
-import { MAX_ATTACHMENT_BYTES, vumoAttachmentMime } from '../functions/vumoAttachmentMime.js';
+import { MAX_ATTACHMENT_BYTES } from '../../platform/attachments.js';
+import { vumoAttachmentMime } from '../functions/vumoAttachmentMime.js';
 
 export const ATTACHMENT_OPEN_FAILED =
   'A csatolmány nem nyitható meg. Ellenőrizd a kapcsolatot és a jogosultságodat, majd próbáld újra.';

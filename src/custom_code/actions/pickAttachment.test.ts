@@ -4,7 +4,7 @@ import { BKAppState } from '../../app_state.js';
 import { setPlatform, type Auth, type AuthUser, type StoredMap } from '../../platform/index.js';
 import { base64ToBytes } from '../functions/attachmentBytes.js';
 import { parsePendingAttachment } from '../functions/pendingAttachment.js';
-import { MAX_ATTACHMENT_BYTES } from '../functions/vumoAttachmentMime.js';
+import { MAX_ATTACHMENT_BYTES } from '../../platform/attachments.js';
 import { loadAttachmentHtmlRight } from './loadAttachmentHtmlRight.js';
 import { PICK_TEXTS, pickAttachment, pickerExtensions, type PickedFile, type PickRequest } from './pickAttachment.js';
 

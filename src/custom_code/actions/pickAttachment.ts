@@ -6,7 +6,8 @@ import { BKAppState } from '../../app_state.js';
 import { collection, platform } from '../../platform/index.js';
 import { decodeUtf8Strict, readCapped } from '../functions/attachmentBytes.js';
 import { encodePendingAttachment } from '../functions/pendingAttachment.js';
-import { MAX_ATTACHMENT_BYTES, vumoAttachmentMime } from '../functions/vumoAttachmentMime.js';
+import { MAX_ATTACHMENT_BYTES } from '../../platform/attachments.js';
+import { vumoAttachmentMime } from '../functions/vumoAttachmentMime.js';
 import { vumoAttachmentName } from '../functions/vumoAttachmentName.js';
 
 export const PICK_TEXTS = {

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM } from '../../../server/engine/types.js';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
 import { setCurrentAuthUser } from '../../auth/auth_util.js';
-import { VumoAppFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.js';
 import { DbError, DocRef, setPlatform, type Database, type Platform, type StoredMap } from '../../platform/index.js';
 import {
   GRANT_CHOOSE_GROUP,
@@ -24,6 +23,7 @@ import {
   revokeAllUserCoachAccessV8,
 } from './revokeAllUserCoachAccessV8.js';
 import { REVOKE_WRITE_NOT_ADMIN, revokeAllUserWriteAccessV4 } from './revokeAllUserWriteAccessV4.js';
+import { signInOn, storedIn } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let next = 0;
@@ -47,17 +47,7 @@ afterEach(() => {
 });
 
 function signInAs(uid: string, platform?: Platform): void {
-  setPlatform(platform ?? backend.platformAs(uid));
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: null,
-      displayName: null,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
+  signInOn(backend, uid, { email: null }, platform);
 }
 
 /** A fresh user with the given profile; its reference. */
@@ -67,7 +57,7 @@ function target(profile: StoredMap = {}): DocRef {
   return new DocRef(`users/${uid}`);
 }
 
-const stored = (ref: DocRef): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, ref.path).data;
+const stored = (ref: DocRef): StoredMap | undefined => storedIn(backend, ref.path);
 const logOf = (ref: DocRef): StoredMap[] =>
   backend.ctx.engine
     .query(SYSTEM, { collection: 'access_changes' })

@@ -19,8 +19,9 @@ import {
   type StoredMap,
 } from '../../platform/index.js';
 import { encodePendingAttachment } from '../functions/pendingAttachment.js';
-import type { AttachmentMime } from '../functions/vumoAttachmentMime.js';
+import type { AttachmentMime } from '../../platform/attachments.js';
 import { SEND_TEXTS, sendMessageSafely } from './sendMessageSafely.js';
+import { signInOn, storedIn } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let history: FakeHistory;
@@ -49,7 +50,7 @@ afterEach(() => {
   setPlatform(null);
 });
 
-const stored = (path: string): StoredMap | undefined => backend.ctx.engine.get(SYSTEM, path).data;
+const stored = (path: string): StoredMap | undefined => storedIn(backend, path);
 const shown = (): string | null => appNavigatorKey.snackbars.current?.text ?? null;
 
 /** A fresh signed-in sender with this profile; the platform may be wrapped. */
@@ -61,19 +62,7 @@ function signIn(
   const uid = `snd${++next}`;
   backend.seed(`users/${uid}`, profile);
   const p = backend.platformAs(uid);
-  setPlatform(wrap ? wrap(p) : p);
-  const email = account.email === undefined ? `${uid}@vumo.hu` : account.email;
-  backend.setAccount(uid, { email, displayName: account.displayName ?? null });
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email,
-      displayName: account.displayName ?? null,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
+  signInOn(backend, uid, account, wrap ? wrap(p) : p);
   return uid;
 }
 

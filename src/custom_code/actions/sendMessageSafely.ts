@@ -29,7 +29,8 @@ import {
   senderRoleOf,
 } from '../functions/messageDocument.js';
 import { parsePendingAttachment } from '../functions/pendingAttachment.js';
-import { attachmentStoragePath, vumoAttachmentMime } from '../functions/vumoAttachmentMime.js';
+import { attachmentStoragePath, type AttachmentMime } from '../../platform/attachments.js';
+import { vumoAttachmentMime } from '../functions/vumoAttachmentMime.js';
 import { vumoAttachmentName } from '../functions/vumoAttachmentName.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
 import { textListOf } from './currentUserDocument.js';
@@ -68,7 +69,7 @@ interface Attachment {
   readonly messageId: string;
   readonly bytes: Uint8Array;
   readonly name: string;
-  readonly mime: string;
+  readonly mime: AttachmentMime;
 }
 
 /** One send from the first read to the closing steps; it remembers what it has done. */

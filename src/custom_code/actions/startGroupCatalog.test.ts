@@ -3,33 +3,9 @@ import { SYSTEM } from '../../../server/engine/types.js';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
 import type { InProcessConnection } from '../../../server/testing/in_process_connection.js';
 import { BKAppState } from '../../app_state.js';
-import { setPlatform, type Auth, type AuthUser, type Unsubscribe } from '../../platform/index.js';
+import { setPlatform } from '../../platform/index.js';
 import { resetGroupCatalogForTesting, startGroupCatalog } from './startGroupCatalog.js';
-
-/** Sign-in state under the test's control; every database call goes to the real backend. */
-class TestAuth {
-  user: AuthUser | null = null;
-  readonly listeners = new Set<(u: AuthUser | null) => void>();
-
-  signIn(uid: string | null): void {
-    this.user =
-      uid === null
-        ? null
-        : { uid, email: `${uid}@vumo.hu`, displayName: uid, photoURL: null, phoneNumber: null, providerEmails: [] };
-    for (const l of [...this.listeners]) l(this.user);
-  }
-
-  over(base: Auth): Auth {
-    const auth = Object.create(base) as Auth & { currentUser: AuthUser | null };
-    Object.defineProperty(auth, 'currentUser', { get: () => this.user });
-    auth.onAuthStateChanged = (cb): Unsubscribe => {
-      this.listeners.add(cb);
-      cb(this.user);
-      return () => this.listeners.delete(cb);
-    };
-    return auth;
-  }
-}
+import { TestAuth } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let auth: TestAuth;
@@ -124,8 +100,15 @@ describe('startGroupCatalog', () => {
     auth.signIn('u2');
     expect(catalogJson()).toBe('[]');
     // Changes after the reset do not reach the catalog of the old user.
+    const probe: string[][] = [];
+    const stop = backend
+      .platformAs('u1')
+      .db.onQuery({ collection: 'groups' }, (snap) => probe.push(snap.docs.map((d) => d.ref.id)));
+    await until(() => probe.length > 0);
     backend.seed('groups/e', { group_id: 'e', name: 'E', sort_order: 9 });
-    await new Promise((r) => setTimeout(r, 100));
+    // Another listener of u1 has the change: it has gone out to every listener still open.
+    await until(() => probe.some((ids) => ids.includes('e')));
+    stop();
     expect(catalogJson()).toBe('[]');
 
     useDatabaseOf('u2');

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SYSTEM } from '../../../server/engine/types.js';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
 import { setCurrentAuthUser } from '../../auth/auth_util.js';
-import { VumoAppFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.js';
 import { doc, setPlatform, type Platform, type StoredMap } from '../../platform/index.js';
 import { loadMyEventRsvpStatus } from './loadMyEventRsvpStatus.js';
 import { upsertEventRsvpSafely } from './upsertEventRsvpSafely.js';
+import { signInOn, storedIn } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let next = 0;
@@ -34,23 +34,12 @@ interface Member {
 function signInWith(profile: StoredMap | null, auth: { email?: string; displayName?: string } = {}): Member {
   const uid = `rs${++next}`;
   if (profile !== null) backend.seed(`users/${uid}`, profile);
-  const p = backend.platformAs(uid);
-  setPlatform(p);
-  setCurrentAuthUser(
-    VumoAppFirebaseUser.fromFirebaseUser({
-      uid,
-      email: auth.email ?? null,
-      displayName: auth.displayName ?? null,
-      photoURL: null,
-      phoneNumber: null,
-      providerEmails: [],
-    }),
-  );
+  const p = signInOn(backend, uid, { email: auth.email ?? null, displayName: auth.displayName ?? null });
   return { uid, platform: p };
 }
 
 function stored(path: string): StoredMap | undefined {
-  return backend.ctx.engine.get(SYSTEM, path).data;
+  return storedIn(backend, path);
 }
 
 function changesOf(uid: string): StoredMap[] {

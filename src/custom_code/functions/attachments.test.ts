@@ -10,7 +10,8 @@ import {
   isAdminRole,
 } from './messageDocument.js';
 import { attachmentSizeText, encodePendingAttachment, pendingAttachmentForDisplay } from './pendingAttachment.js';
-import { MAX_ATTACHMENT_BYTES, attachmentStoragePath, vumoAttachmentMime } from './vumoAttachmentMime.js';
+import { MAX_ATTACHMENT_BYTES, attachmentStoragePath } from '../../platform/attachments.js';
+import { vumoAttachmentMime } from './vumoAttachmentMime.js';
 import { vumoAttachmentName } from './vumoAttachmentName.js';
 
 const bytes = (...parts: (number[] | string)[]): Uint8Array =>

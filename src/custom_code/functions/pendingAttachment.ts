@@ -2,7 +2,7 @@
 // keys in a fixed order, the bytes as Base64.
 
 import { bytesToBase64 } from './attachmentBytes.js';
-import type { AttachmentMime } from './vumoAttachmentMime.js';
+import type { AttachmentMime } from '../../platform/attachments.js';
 
 export interface PendingAttachmentInput {
   readonly name: string;

@@ -2,9 +2,7 @@
 // leading bytes must carry that type's signature. The picker, sending and the
 // viewer all apply exactly this rule, so a file cannot pass one and fail another.
 
-export const MAX_ATTACHMENT_BYTES = 10_485_760;
-
-export type AttachmentMime = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp' | 'application/pdf' | 'text/html';
+import { ATTACHMENT_TYPE_OF_NAME, MAX_ATTACHMENT_BYTES, type AttachmentMime } from '../../platform/attachments.js';
 
 const JPEG = [255, 216, 255];
 const PNG = [137, 80, 78, 71, 13, 10, 26, 10];
@@ -44,33 +42,20 @@ function looksLikeHtml(bytes: Uint8Array): boolean {
 /** The type of an attachment, or none when its size or content does not fit its extension. */
 export function vumoAttachmentMime(name: string, bytes: Uint8Array): AttachmentMime | null {
   if (bytes.length < 1 || bytes.length > MAX_ATTACHMENT_BYTES) return null;
-  switch (attachmentExtensionOf(name)) {
-    case 'jpg':
-    case 'jpeg':
+  switch (ATTACHMENT_TYPE_OF_NAME[attachmentExtensionOf(name)]) {
+    case 'image/jpeg':
       return startsWith(bytes, JPEG) ? 'image/jpeg' : null;
-    case 'png':
+    case 'image/png':
       return startsWith(bytes, PNG) ? 'image/png' : null;
-    case 'gif':
+    case 'image/gif':
       return startsWith(bytes, GIF87A) || startsWith(bytes, GIF89A) ? 'image/gif' : null;
-    case 'webp':
+    case 'image/webp':
       return startsWith(bytes, RIFF) && startsWith(bytes, WEBP, 8) ? 'image/webp' : null;
-    case 'pdf':
+    case 'application/pdf':
       return startsWith(bytes, PDF) ? 'application/pdf' : null;
-    case 'html':
-    case 'htm':
+    case 'text/html':
       return looksLikeHtml(bytes) ? 'text/html' : null;
     default:
       return null;
   }
-}
-
-/** The extension of the stored file of a type: "jpg" for JPEG, else the part after the last "/". */
-export function storedExtensionOf(mime: string): string {
-  if (mime === 'image/jpeg') return 'jpg';
-  return mime.slice(mime.lastIndexOf('/') + 1);
-}
-
-/** Where the sender's upload for one message lives in the file store. */
-export function attachmentStoragePath(uid: string, messageId: string, mime: string): string {
-  return `message_attachments/${uid}/${messageId}/attachment.${storedExtensionOf(mime)}`;
 }

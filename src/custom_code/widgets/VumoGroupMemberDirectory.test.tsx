@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../../brisko/theme/provider';
-import { startMemberWorld, type MemberWorld } from '../../home/testing_backend';
+import { startMemberWorld, type MemberWorld } from '../../testing/testing_backend';
 import { VumoGroupMemberDirectory } from './VumoGroupMemberDirectory';
 
 let world: MemberWorld;

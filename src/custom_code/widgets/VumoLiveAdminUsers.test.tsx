@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BKAppState } from '../../app_state';
 import { BriskoThemeProvider } from '../../brisko/theme/provider';
-import { startMemberWorld, type MemberWorld } from '../../home/testing_backend';
+import { startMemberWorld, type MemberWorld } from '../../testing/testing_backend';
 import { platform } from '../../platform';
 import { encodeCatalog } from '../functions/groupCatalog';
 import { VumoLiveAdminUsers } from './VumoLiveAdminUsers';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BriskoThemeProvider } from '../../brisko/theme/provider';
-import { startMemberWorld, type MemberWorld } from '../../home/testing_backend';
+import { startMemberWorld, type MemberWorld } from '../../testing/testing_backend';
 import { VumoProfileSummary } from './VumoProfileSummary';
 
 let world: MemberWorld;

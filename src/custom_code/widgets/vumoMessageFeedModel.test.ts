@@ -5,43 +5,18 @@ import {
   DbError,
   serverTimestamp,
   Timestamp,
-  type Auth,
   type AuthorizationStatus,
-  type AuthUser,
   type Database,
+  type DocSnap,
   type Messaging,
   type Platform,
+  type QuerySnap,
   type QuerySpec,
-  type Unsubscribe,
   type WritableMap,
 } from '../../platform/index.js';
 import { FEED_SIGNED_OUT_TEXT, FEED_TIMEOUT_TEXT } from '../functions/messageFeedQueries.js';
 import { NOTIFICATION_TEXTS, VumoMessageFeedModel } from './vumoMessageFeedModel.js';
-
-/** Sign-in state under the test's control; the database of whoever is signed in is the real backend. */
-class TestAuth {
-  user: AuthUser | null = null;
-  readonly listeners = new Set<(u: AuthUser | null) => void>();
-
-  signIn(uid: string | null): void {
-    this.user =
-      uid === null
-        ? null
-        : { uid, email: `${uid}@vumo.hu`, displayName: uid, photoURL: null, phoneNumber: null, providerEmails: [] };
-    for (const l of [...this.listeners]) l(this.user);
-  }
-
-  over(base: Auth): Auth {
-    const auth = Object.create(base) as Auth;
-    Object.defineProperty(auth, 'currentUser', { get: () => this.user });
-    auth.onAuthStateChanged = (cb): Unsubscribe => {
-      this.listeners.add(cb);
-      cb(this.user);
-      return () => this.listeners.delete(cb);
-    };
-    return auth;
-  }
-}
+import { TestAuth } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;
 let auth: TestAuth;
@@ -51,11 +26,22 @@ let holdQuery: ((q: QuerySpec) => boolean) | null;
 let held: (() => void)[];
 let failQuery: ((q: QuerySpec) => boolean) | null;
 let messaging: Messaging;
+/** Document snapshots, each recorded once its listener has handled it. */
+let docSnaps: DocSnap[];
 const platforms = new Map<string, Platform>();
 const models: VumoMessageFeedModel[] = [];
 
 function databaseOver(base: Database): Database {
   const db = Object.create(base) as Database;
+  db.onDoc = (ref, next, error) =>
+    base.onDoc(
+      ref,
+      (snap) => {
+        next(snap);
+        docSnaps.push(snap);
+      },
+      error,
+    );
   db.onQuery = (q, next, error) => {
     if (q.collection === 'messages') opened.push(q);
     if (failQuery?.(q)) {
@@ -123,7 +109,6 @@ async function until(test: () => boolean): Promise<void> {
     { timeout: 3000, interval: 5 },
   );
 }
-const pause = (ms = 50) => new Promise((r) => setTimeout(r, ms));
 const ids = (m: VumoMessageFeedModel): string[] => m.messages.map((r) => r.reference.id);
 
 function message(id: string, sender: string, group: string, data: WritableMap = {}): void {
@@ -160,6 +145,7 @@ afterEach(() => {
 beforeEach(() => {
   auth = new TestAuth();
   opened = [];
+  docSnaps = [];
   held = [];
   holdQuery = null;
   failQuery = null;
@@ -216,7 +202,7 @@ describe('following the profile', () => {
     expect(opened).toHaveLength(2);
 
     backend.seed('users/mover', { group_ids: [], display_name: 'Új név' });
-    await pause();
+    await until(() => docSnaps.some((s) => s.data()?.['display_name'] === 'Új név'));
     expect(opened).toHaveLength(2);
 
     backend.seed('users/mover', { group_ids: ['u13'], display_name: 'Új név' });
@@ -302,8 +288,15 @@ describe('loading, time-out and errors', () => {
     await until(() => !model.loading);
     model.dispose();
     const version = model.version;
+    const probe: QuerySnap[] = [];
+    const stop = current().db.onQuery(
+      { collection: 'messages', where: [{ field: 'group_ids', op: 'array-contains', value: 'u11' }] },
+      (snap) => probe.push(snap),
+    );
     message('mAfter', 'coach', 'u11');
-    await pause();
+    // A listener of the same member has it: the message has gone out to every listener still open.
+    await until(() => probe.some((s) => s.docs.some((d) => d.ref.id === 'mAfter')));
+    stop();
     expect(model.version).toBe(version);
     backend.ctx.engine.commit(SYSTEM, [{ kind: 'delete', path: 'messages/mAfter' }]);
   });

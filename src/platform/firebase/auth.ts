@@ -15,7 +15,7 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import { isClosedChooserCode } from '../../auth/firebase_auth/auth_error_codes.js';
+import { isClosedChooserCode } from '../auth_error_codes.js';
 import type { Auth, AuthUser, Credential } from '../auth.js';
 import type { Unsubscribe } from '../database.js';
 import { AuthError } from '../errors.js';

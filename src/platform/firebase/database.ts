@@ -25,6 +25,7 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../database.js';
+import { MAX_TRANSACTION_ATTEMPTS } from '../database.js';
 import type { DbError } from '../errors.js';
 import type { WritableMap } from '../field_values.js';
 import type { DocRef } from '../values.js';
@@ -35,7 +36,6 @@ import { FirebaseTransaction, sdkOrigin } from './transaction.js';
 import { FirebaseWriteBatch } from './write_batch.js';
 import { fromSdkRef, toSdkMap, toSdkRef } from './values.js';
 
-export const MAX_TRANSACTION_ATTEMPTS = 5;
 
 function reportUnhandled(e: DbError): void {
   console.error(`Uncaught error in snapshot listener: ${e.code}: ${e.message}`);

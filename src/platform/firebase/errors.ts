@@ -2,7 +2,7 @@
 // with the code in the form the app branches on. Errors that already belong to
 // the port pass through unchanged.
 
-import { authErrorMessage, normalizeAuthErrorCode } from '../../auth/firebase_auth/auth_error_codes.js';
+import { authErrorMessage, normalizeAuthErrorCode } from '../auth_error_codes.js';
 import { AuthError, DbError, FunctionsError, PlatformError, StorageError } from '../errors.js';
 
 interface Coded {

@@ -8,7 +8,7 @@ import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import { HOSTED_APP_WORKER_URL, registerAppWorker } from '../app_worker.js';
 import type { Unsubscribe } from '../database.js';
 import type { AuthorizationStatus, Messaging, OpenedMessage } from '../messaging.js';
-import { OpenedMessages, openedFromWorker, takeLaunchMessage } from './opened_messages.js';
+import { OpenedMessages, openedFromWorker, takeLaunchMessage } from '../browser/opened_messages.js';
 
 /** Written next to the app by the hosted build; the app's one worker at "/". */
 export const HOSTED_WORKER_URL = HOSTED_APP_WORKER_URL;

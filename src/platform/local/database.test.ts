@@ -125,6 +125,26 @@ describe('transactions', () => {
     expect(b.ctx.engine.get(SYSTEM, ref.path).data?.n).toBe(101);
   });
 
+  test('a transaction that meets a concurrent write on every attempt gives up after exactly 5 with "aborted"', async () => {
+    const ref = doc('counters/CBusy');
+    b.seed(ref.path, { n: 0 });
+    const db = b.platformAs('U1').db;
+    const other = b.platformAs('U2').db;
+    let attempts = 0;
+    const err = await failure(
+      db.runTransaction(async (tx) => {
+        attempts++;
+        const n = (await tx.get(ref)).data()?.n as number;
+        await other.set(ref, { n: 1000 + attempts });
+        tx.update(ref, { n: n + 1 });
+      }),
+    );
+    expect(err.code).toBe('aborted');
+    expect(attempts).toBe(5);
+    // Only the other writer's last value stands; no attempt of the transaction landed.
+    expect(b.ctx.engine.get(SYSTEM, ref.path).data?.n).toBe(1005);
+  });
+
   test('a missing document read in a transaction may not appear meanwhile', async () => {
     const ref = doc('counters/CNew');
     const db = b.platformAs('U1').db;

@@ -12,6 +12,7 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../database.js';
+import { MAX_TRANSACTION_ATTEMPTS } from '../database.js';
 import { DbError } from '../errors.js';
 import type { WritableMap } from '../field_values.js';
 import { CollectionRef, newDocumentId, type DocRef } from '../values.js';
@@ -25,7 +26,6 @@ import { LocalTransaction } from './transaction.js';
 import { LocalWriteBatch } from './write_batch.js';
 import { setWrite, updateWrite } from './writes.js';
 
-export const MAX_TRANSACTION_ATTEMPTS = 5;
 
 function reportUnhandled(e: DbError): void {
   console.error(`Uncaught error in snapshot listener: ${e.code}: ${e.message}`);

@@ -5,9 +5,9 @@ import { LocalAuth, type LocalAuthOptions } from './auth.js';
 import type { LocalConnection } from './connection.js';
 import { LocalDatabase } from './database.js';
 import { LocalFunctions } from './functions.js';
-import { LocalLauncher } from './launcher.js';
+import { LocalLauncher } from '../browser/launcher.js';
 import { LocalMessaging } from './messaging.js';
-import { LocalPreferences } from './preferences.js';
+import { LocalPreferences } from '../browser/preferences.js';
 import { LocalFileStore } from './storage.js';
 
 export { HttpConnection } from './http_connection.js';

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpenedMessage } from '../messaging.js';
 import type { Json } from '../wire.js';
 import type { LocalConnection, ServerPush } from './connection.js';
-import { LocalMessaging, OPENED_MESSAGE_TYPE, OPENED_PARAM, TOKEN_STORAGE_KEY } from './messaging.js';
+import { OPENED_MESSAGE_TYPE, OPENED_PARAM } from '../browser/opened_messages.js';
+import { LocalMessaging, TOKEN_STORAGE_KEY } from './messaging.js';
 
 class FakeConnection implements LocalConnection {
   sent: [string, { [key: string]: Json }][] = [];

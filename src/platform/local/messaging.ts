@@ -2,6 +2,7 @@ import { chosenAppWorker, registerAppWorker } from '../app_worker.js';
 import type { Unsubscribe } from '../database.js';
 import type { AuthorizationStatus, Messaging, OpenedMessage } from '../messaging.js';
 import type { Json } from '../wire.js';
+import { OpenedMessages, openedFromWorker, takeLaunchMessage, textMapOf } from '../browser/opened_messages.js';
 import type { LocalConnection, ServerPush } from './connection.js';
 
 // Push over our own server: each browser keeps one random device token, tells
@@ -11,10 +12,6 @@ import type { LocalConnection, ServerPush } from './connection.js';
 // (the tap opened the app) or as a message (the app was already open).
 
 export const TOKEN_STORAGE_KEY = 'club.pushToken';
-/** The launch address's parameter that carries a tapped notification. */
-export const OPENED_PARAM = 'pushOpened';
-/** The service worker's message for a notification tapped while the app runs. */
-export const OPENED_MESSAGE_TYPE = 'club-push-opened';
 export const SERVICE_WORKER_URL = '/push-sw.js';
 
 interface Incoming {
@@ -26,25 +23,9 @@ interface Incoming {
   readonly late: boolean;
 }
 
-function textMap(v: unknown): Record<string, string> | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const out: Record<string, string> = {};
-  for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
-  return out;
-}
-
-/** A tapped notification as the service worker passes it on; null for anything else. */
-export function parseOpened(v: unknown): OpenedMessage | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const { messageId, data } = v as { messageId?: unknown; data?: unknown };
-  const map = textMap(data);
-  if (typeof messageId !== 'string' || messageId === '' || map === null) return null;
-  return { messageId, data: map };
-}
-
 function parseIncoming(body: ServerPush['body']): Incoming | null {
   const { messageId, token, title, body: text, data, late } = body;
-  const map = textMap(data);
+  const map = textMapOf(data);
   if (typeof messageId !== 'string' || typeof token !== 'string' || map === null) return null;
   return {
     messageId,
@@ -68,39 +49,19 @@ const hasWindow = (): boolean => typeof window !== 'undefined' && typeof documen
 const notificationsSupported = (): boolean => typeof Notification !== 'undefined';
 const workersSupported = (): boolean => typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
-/** Takes the tapped notification out of the launch address, so a reload does not open it again. */
-function takeLaunchMessage(): OpenedMessage | null {
-  if (!hasWindow()) return null;
-  const url = new URL(window.location.href);
-  const raw = url.searchParams.get(OPENED_PARAM);
-  if (raw === null) return null;
-  url.searchParams.delete(OPENED_PARAM);
-  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-  try {
-    return parseOpened(JSON.parse(raw));
-  } catch {
-    return null;
-  }
-}
-
 export class LocalMessaging implements Messaging {
   private token: string | null = null;
-  private initial: OpenedMessage | null;
-  private readonly openedListeners = new Set<(m: OpenedMessage) => void>();
-  private readonly unopened: OpenedMessage[] = [];
+  private readonly taps: OpenedMessages;
   private readonly seen = new Set<string>();
 
   constructor(private readonly conn: LocalConnection) {
-    this.initial = takeLaunchMessage();
+    this.taps = new OpenedMessages(takeLaunchMessage());
     conn.onPush('notification', (p) => this.received(p.body));
     conn.onConnected(() => this.announce());
     if (workersSupported()) {
       navigator.serviceWorker.addEventListener('message', (ev: MessageEvent<unknown>) => {
-        const d = ev.data as { type?: unknown; message?: unknown } | null;
-        if (d && d.type === OPENED_MESSAGE_TYPE) {
-          const m = parseOpened(d.message);
-          if (m) this.opened(m);
-        }
+        const m = openedFromWorker(ev.data);
+        if (m) this.taps.opened(m);
       });
       navigator.serviceWorker.startMessages();
     }
@@ -136,25 +97,11 @@ export class LocalMessaging implements Messaging {
   }
 
   getInitialMessage(): Promise<OpenedMessage | null> {
-    const m = this.initial;
-    this.initial = null;
-    return Promise.resolve(m);
+    return Promise.resolve(this.taps.takeInitial());
   }
 
   onMessageOpenedApp(cb: (message: OpenedMessage) => void): Unsubscribe {
-    this.openedListeners.add(cb);
-    for (const m of this.unopened.splice(0)) cb(m);
-    return () => {
-      this.openedListeners.delete(cb);
-    };
-  }
-
-  private opened(m: OpenedMessage): void {
-    if (this.openedListeners.size === 0) {
-      this.unopened.push(m);
-      return;
-    }
-    for (const cb of [...this.openedListeners]) cb(m);
+    return this.taps.listen(cb);
   }
 
   private announce(): void {
@@ -186,7 +133,7 @@ export class LocalMessaging implements Messaging {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      this.opened({ messageId: n.messageId, data: n.data });
+      this.taps.opened({ messageId: n.messageId, data: n.data });
     };
   }
 

@@ -5,7 +5,28 @@
 
 import type { Unsubscribe } from '../database.js';
 import type { OpenedMessage } from '../messaging.js';
-import { OPENED_MESSAGE_TYPE, OPENED_PARAM, parseOpened } from '../local/messaging.js';
+
+/** The launch address's parameter that carries a tapped notification. */
+export const OPENED_PARAM = 'pushOpened';
+/** The service worker's message for a notification tapped while the app runs. */
+export const OPENED_MESSAGE_TYPE = 'club-push-opened';
+
+/** The text entries of a plain object; null for anything that is not one. */
+export function textMapOf(v: unknown): Record<string, string> | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
+  return out;
+}
+
+/** A tapped notification as the service worker passes it on; null for anything else. */
+export function parseOpened(v: unknown): OpenedMessage | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { messageId, data } = v as { messageId?: unknown; data?: unknown };
+  const map = textMapOf(data);
+  if (typeof messageId !== 'string' || messageId === '' || map === null) return null;
+  return { messageId, data: map };
+}
 
 const hasWindow = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
 

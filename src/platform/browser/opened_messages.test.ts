@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OPENED_MESSAGE_TYPE } from '../local/messaging.js';
 import type { OpenedMessage } from '../messaging.js';
-import { OpenedMessages, openedFromWorker } from './opened_messages.js';
+import { OPENED_MESSAGE_TYPE, OpenedMessages, openedFromWorker } from './opened_messages.js';
 
 const tap = (id: string): OpenedMessage => ({ messageId: id, data: { initialPageName: 'EsemenyReszletek', parameterData: '{}' } });
 
