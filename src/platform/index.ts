@@ -9,3 +9,4 @@ export type * from './messaging.js';
 export type * from './preferences.js';
 export type * from './launcher.js';
 export * from './platform.js';
+export * from './connection_status.js';

@@ -1,0 +1,56 @@
+// A rights change reaches the member's open Home every time: an administrator
+// makes a player a coach and takes the role away again, several times in a
+// row, while the player's Home stays open on another phone.
+
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { signInThroughLoginScreen } from './demo_club.js';
+import { startHarness, type Harness } from './harness.js';
+
+const ADMIN = 'admin@vumo.example';
+const PLAYER = 'horvath.bence@vumo.example';
+/** A change that has not arrived by then waits for something else (a reconnect, a timer). */
+const ARRIVES_WITHIN_MS = 3_000;
+const ROUNDS = 4;
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+const home = (page: Page): Locator => page.locator('[data-route="Home"], [data-route="_initialize"]').last();
+const sendEntry = (page: Page): Locator => home(page).getByRole('button', { name: 'Üzenet küldése', exact: true });
+const snackbar = (page: Page, text: string): Locator => page.locator('.MuiSnackbar-root').filter({ hasText: text });
+
+test("granting and revoking a coach role reaches the player's open Home every time", async () => {
+  const player = await h.newPersonPage();
+  await signInThroughLoginScreen(player, h, PLAYER, { until: 'profile-summary' });
+  await home(player).getByRole('button', { name: 'Profilom', exact: true }).waitFor();
+  expect(await sendEntry(player).count()).toBe(0);
+
+  const admin = await h.newPersonPage();
+  await signInThroughLoginScreen(admin, h, ADMIN, { until: 'profile-summary' });
+  await home(admin).getByRole('button', { name: 'Edzői csoportok', exact: true }).click();
+  await admin.getByText('Válassz kategóriát a névsor megnyitásához.').waitFor();
+
+  for (let round = 0; round < ROUNDS; round++) {
+    await admin.getByRole('button', { name: 'JÁTÉKOSOK' }).click();
+    const playerCard = admin.getByTestId('coach-role-card').filter({ hasText: 'Horváth Bence', visible: true });
+    await playerCard.getByRole('button', { name: 'U13' }).click();
+    await admin.getByText('Edzői jogosultság sikeresen hozzáadva.').waitFor();
+    await sendEntry(player).waitFor({ timeout: ARRIVES_WITHIN_MS });
+
+    await admin.getByRole('button', { name: 'Vissza az edzői jogosultságokhoz' }).click();
+    await admin.getByRole('button', { name: 'EDZŐK' }).click();
+    const coachCard = admin.getByTestId('coach-role-card').filter({ hasText: 'Horváth Bence', visible: true });
+    await coachCard.getByRole('button', { name: 'Összes edzői jogosultság visszavonása' }).click();
+    await snackbar(admin, 'Edzői jogosultságok visszavonva.').waitFor();
+    await sendEntry(player).waitFor({ state: 'detached', timeout: ARRIVES_WITHIN_MS });
+    // The phone's back key returns to the choice of category.
+    await admin.goBack();
+    await admin.getByText('Válassz kategóriát a névsor megnyitásához.').waitFor();
+  }
+  await admin.context().close();
+  await player.context().close();
+});
