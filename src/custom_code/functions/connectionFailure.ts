@@ -11,3 +11,10 @@ const CONNECTION_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-
 export function isConnectionFailure(error: unknown): boolean {
   return hasErrorCode(error) && CONNECTION_CODES.has(error.code);
 }
+
+/** What a press says when its action failed with nothing of its own to say. */
+export const PRESS_FAILED_TEXT = 'A művelet nem sikerült. Próbáld újra.';
+
+export function pressFailureText(error: unknown): string {
+  return isConnectionFailure(error) ? CONNECTION_FAILURE_TEXT : PRESS_FAILED_TEXT;
+}
