@@ -36,6 +36,8 @@ test("granting and revoking a coach role reaches the player's open Home every ti
   await signInThroughLoginScreen(player, h, PLAYER, { until: 'profile-summary' });
   await home(player).getByRole('button', { name: 'Profilom', exact: true }).waitFor();
   expect(await sendEntry(player).count()).toBe(0);
+  // The player's network drops out at once, while Home may still be starting.
+  await player.context().setOffline(true);
 
   const admin = await h.newPersonPage();
   await signInThroughLoginScreen(admin, h, ADMIN, { until: 'profile-summary' });
@@ -45,8 +47,8 @@ test("granting and revoking a coach role reaches the player's open Home every ti
   for (let round = 0; round < ROUNDS; round++) {
     await admin.getByRole('button', { name: 'JÁTÉKOSOK' }).click();
     const playerCard = admin.getByTestId('coach-role-card').filter({ hasText: 'Horváth Bence', visible: true });
-    const dropOut = round % 2 === 1;
-    if (dropOut) await player.context().setOffline(true);
+    const dropOut = round % 2 === 0;
+    if (dropOut && round > 0) await player.context().setOffline(true);
     await playerCard.getByRole('button', { name: 'U13' }).click();
     await admin.getByText('Edzői jogosultság sikeresen hozzáadva.').waitFor();
     if (dropOut) await backOnline(player);
