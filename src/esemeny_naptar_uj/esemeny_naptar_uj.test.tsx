@@ -151,7 +151,7 @@ describe('calendar screen', () => {
     gate.release();
     await waitFor(() => expect(snackbars).toContain('A naptár frissítve.'));
     expect(screen.getByTestId('month-title').textContent).toBe('2026. június');
-    expect(rowTitles()).toEqual(['Júniusi kupa']);
+    await waitFor(() => expect(rowTitles()).toEqual(['Júniusi kupa']));
     expect(screen.getAllByTestId('event-dot')).toHaveLength(1);
   });
 
