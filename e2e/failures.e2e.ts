@@ -94,6 +94,9 @@ test('an event page reached after signing out shows the way to the login screen,
   const details = routePage(page, 'EsemenyReszletek');
   await details.getByText('JÖSSZ?', { exact: false }).waitFor();
   const eventAddress = page.url();
+  // Signed in, a reload on the page's address shows the event.
+  await page.reload();
+  await routePage(page, 'EsemenyReszletek').getByText('JÖSSZ?', { exact: false }).waitFor();
 
   await details.getByRole('button', { name: '‹ Vissza' }).click();
   await calendar.getByRole('button', { name: 'Vissza a főoldalra' }).click();
