@@ -2,7 +2,7 @@
 
 import { getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend';
 import { BKAppState } from '../app_state';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
@@ -203,5 +203,17 @@ describe('calendar screen', () => {
     } finally {
       conn.close();
     }
+  });
+
+  it('signed out, it reads nothing and shows the way to sign in in place of the empty list', async () => {
+    const signedOut = backend.platformAs(null);
+    setPlatform(signedOut);
+    const query = vi.spyOn(signedOut.db, 'getDocs');
+    openOn(null);
+    await screen.findByText('Az eseménynaptár megtekintéséhez jelentkezz be.');
+    await userEvent.click(screen.getByRole('button', { name: 'Naptár frissítése' }));
+    expect(screen.queryByText('Nincs esemény ezen a napon')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Belépés' })).toBeTruthy();
+    expect(query).not.toHaveBeenCalled();
   });
 });

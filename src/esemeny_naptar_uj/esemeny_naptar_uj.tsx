@@ -14,6 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BKAppState } from '../app_state';
+import { loggedIn } from '../auth/auth_util';
 import { queryEventsRecordOnce } from '../backend/queries/record_queries';
 import type { EventsRecord } from '../backend/schema/events_record';
 import { BriskoIconButton } from '../brisko/controls/BriskoIconButton';
@@ -39,6 +40,7 @@ import {
   type GridChoice,
 } from '../custom_code/widgets/SmartEventCalendarSelector';
 import { EventPageHeader, HeaderTextButton } from '../esemeny_reszletek/event_page_header';
+import { CALENDAR_SIGNED_OUT_TEXT, EventPageNotice } from '../esemeny_reszletek/event_page_notice';
 import { CalendarEventRow } from './calendar_event_row';
 import { CalendarFilterBox } from './calendar_filter_box';
 import { EsemenyNaptarUjModel } from './esemeny_naptar_uj_model';
@@ -106,6 +108,10 @@ export function EsemenyNaptarUj(): ReactNode {
   };
 
   useFirstFrame(async () => {
+    if (!loggedIn) {
+      safeSetState(() => (model.signedOut = true));
+      return;
+    }
     try {
       const writable = await loadWritableEventGroupIdsV2();
       safeSetState(() => (model.writableEventGroups = writable));
@@ -127,6 +133,10 @@ export function EsemenyNaptarUj(): ReactNode {
   });
 
   const refresh = async (): Promise<void> => {
+    if (!loggedIn) {
+      safeSetState(() => (model.signedOut = true));
+      return;
+    }
     try {
       const writable = await loadWritableEventGroupIdsV2();
       safeSetState(() => (model.writableEventGroups = writable));
@@ -278,12 +288,13 @@ export function EsemenyNaptarUj(): ReactNode {
             <Typography component="h2" sx={{ ...theme.titleMedium, fontWeight: 600, mb: 1 }}>
               Események
             </Typography>
+            {model.signedOut ? <EventPageNotice problem="signed-out" text={CALENDAR_SIGNED_OUT_TEXT} /> : null}
             {model.loadFailed ? (
               <Typography role="alert" sx={{ ...theme.bodyMedium, color: theme.error, mb: 1 }}>
                 {CALENDAR_READ_FAILED}
               </Typography>
             ) : null}
-            {model.shownEvents.length === 0 && model.loadFailed ? null : model.shownEvents.length === 0 ? (
+            {model.shownEvents.length === 0 && (model.loadFailed || model.signedOut) ? null : model.shownEvents.length === 0 ? (
               <Box sx={{ textAlign: 'center', py: 3, color: theme.secondaryText }}>
                 <EventBusyIcon sx={{ fontSize: 40 }} />
                 <Typography sx={theme.bodyLarge}>Nincs esemény ezen a napon</Typography>

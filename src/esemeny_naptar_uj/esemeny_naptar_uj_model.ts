@@ -23,4 +23,6 @@ export class EsemenyNaptarUjModel extends BriskoModel {
   readGeneration = 0;
   /** The last read failed: the list keeps what was loaded and says so. */
   loadFailed = false;
+  /** Opened while nobody is signed in: nothing is read, the way to sign in is shown. */
+  signedOut = false;
 }

@@ -21,7 +21,9 @@ const TEXTS: Readonly<Record<EventPageProblem, string>> = {
   unavailable: EVENT_UNAVAILABLE_TEXT,
 };
 
-export function EventPageNotice({ problem }: { problem: EventPageProblem }): ReactNode {
+export const CALENDAR_SIGNED_OUT_TEXT = 'Az eseménynaptár megtekintéséhez jelentkezz be.';
+
+export function EventPageNotice({ problem, text }: { problem: EventPageProblem; text?: string }): ReactNode {
   const theme = useBriskoTheme();
   const signedOut = problem === 'signed-out';
   return (
@@ -30,7 +32,7 @@ export function EventPageNotice({ problem }: { problem: EventPageProblem }): Rea
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 2, py: 4, textAlign: 'center' }}
     >
       <Typography role={signedOut ? 'status' : 'alert'} sx={theme.bodyLarge}>
-        {TEXTS[problem]}
+        {text ?? TEXTS[problem]}
       </Typography>
       {signedOut ? (
         <Button variant="contained" onClick={() => appNavigatorKey.goNamed('VUMO_login')} sx={{ textTransform: 'none' }}>
