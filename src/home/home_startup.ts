@@ -72,7 +72,12 @@ export function startHomeSequence(model: HomeModel, safeSetState: SafeSetState):
       if (model.serverUnreachable) safeSetState(() => (model.serverUnreachable = false));
     } catch (e) {
       debugPrint(`Home start-up stopped: ${String(e)}`);
-      if (model.disposed || !isConnectionFailure(e)) return;
+      if (model.disposed) return;
+      if (!isConnectionFailure(e)) {
+        // The server answered, with a refusal: nothing to wait for.
+        if (model.serverUnreachable) safeSetState(() => (model.serverUnreachable = false));
+        return;
+      }
       if (!model.serverUnreachable) safeSetState(() => (model.serverUnreachable = true));
       const pause = STARTUP_RETRY_MS[Math.min(retries, STARTUP_RETRY_MS.length - 1)] ?? 30_000;
       retries++;
