@@ -295,4 +295,17 @@ describe('revokeAllUserCoachAccessV8', () => {
     expect(await revokeAllUserCoachAccessV8(target({ group_ids: [1] }))).toMatch(new RegExp(`^${REVOKE_COACH_FAILED}`));
     expect(stored(ref)?.['coach_of']).toEqual(['c1']);
   });
+
+  it('a server out of reach answers the connection text, not the service’s English one', async () => {
+    const ref = target({ coach_of: ['c1'] });
+    const conn = backend.connectionAs('admin');
+    signInAs('admin', backend.platformOn(conn));
+    conn.setReachable(false);
+    try {
+      expect(await revokeAllUserCoachAccessV8(ref)).toBe('Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.');
+      expect(stored(ref)?.['coach_of']).toEqual(['c1']);
+    } finally {
+      conn.close();
+    }
+  });
 });
