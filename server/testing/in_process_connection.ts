@@ -58,6 +58,10 @@ export class InProcessConnection implements LocalConnection {
     return this.events.onConnected(cb);
   }
 
+  onDisconnected(cb: () => void): () => void {
+    return this.events.onDisconnected(cb);
+  }
+
   /** As if the network dropped the socket: the server forgets it, and it comes back a moment later. */
   dropConnection(): void {
     this.disconnect();
@@ -99,6 +103,7 @@ export class InProcessConnection implements LocalConnection {
     const s = this.session;
     this.session = null;
     s?.disconnect();
+    if (s) this.events.fireDisconnected();
   }
 
   private deliver(text: string): void {

@@ -5,7 +5,8 @@ import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { startMemberWorld, type MemberWorld } from '../testing/testing_backend';
 import { DocRef } from '../platform';
-import { COACH_ROLES_REVOKED } from './coach_role_list_state';
+import { UsersRecord } from '../backend/schema/users_record';
+import { COACH_ROLES_REVOKED, CoachRoleListState } from './coach_role_list_state';
 import { coachListCategory, VumoCoachRoleList } from './vumo_coach_role_list';
 
 let world: MemberWorld;
@@ -102,5 +103,43 @@ describe('VumoCoachRoleList', () => {
     world.signIn('admin');
     fireEvent.click(screen.getByRole('button', { name: 'Újrapróbálás' }));
     await screen.findByText('Mindenes Marci');
+  });
+
+  it("a second press on any of a user's buttons while that user's change runs does nothing", async () => {
+    world.signIn('admin');
+    world.backend.seed('users/twice', { display_name: 'Kétszer Kati', group_ids: ['u11'] });
+    vi.spyOn(appNavigatorKey, 'goNamed').mockImplementation(() => undefined);
+    const snack = vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation(() => undefined);
+    const state = new CoachRoleListState();
+    const user = UsersRecord.getDocumentFromData({ display_name: 'Kétszer Kati' }, UsersRecord.collection.doc('twice'));
+    try {
+      const first = state.change(user, 'u13');
+      expect(state.isBusy(user)).toBe(true);
+      // The same group again, another group, and taking every role away: none of them starts.
+      await Promise.all([first, state.change(user, 'u13'), state.change(user, 'u11'), state.change(user, null)]);
+      expect(logOf('twice')).toHaveLength(1);
+      expect(world.backend.ctx.engine.get(SYSTEM, 'users/twice').data).toMatchObject({ coach_of: ['u13'] });
+      expect(snack).not.toHaveBeenCalled();
+      expect(state.isBusy(user)).toBe(false);
+    } finally {
+      state.dispose();
+    }
+  });
+});
+
+describe('VumoCoachRoleList in a club without coaches', () => {
+  it('says that the category holds nobody, not that a search found nothing', async () => {
+    const empty = await startMemberWorld();
+    try {
+      empty.backend.seed('users/admin', { role: 'admin' });
+      empty.backend.seed('users/p', { display_name: 'Pál', group_ids: ['u11'] });
+      empty.signIn('admin');
+      show('coaches');
+      await screen.findByText('Ebben a kategóriában nincs felhasználó.');
+      expect(screen.getByTestId('hit-count').textContent).toBe('0 fő');
+    } finally {
+      cleanup();
+      await empty.close();
+    }
   });
 });

@@ -4,7 +4,10 @@
 
 import { ChangeNotifier } from '../brisko/model/change_notifier';
 import { UsersRecord } from '../backend/schema/users_record';
+import { debugPrint } from '../brisko/utils/debug_print';
+import { submitJoinRequestSafely } from '../custom_code/actions/submitJoinRequestSafely';
 import { sortGroupDocs, type GroupDoc } from '../custom_code/functions/sortGroupDocs';
+import { WHOLE_CLUB_GROUP_ID } from '../custom_code/functions/vumoIsGroupMember';
 import { platform, type AuthUser, type StoredMap, type Unsubscribe } from '../platform';
 
 export const GROUPS_LIMIT = 100;
@@ -19,6 +22,11 @@ export type GroupsState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error' }
   | { readonly kind: 'ready'; readonly docs: readonly GroupDoc[] };
+
+export const APPLY_FAILED = 'A jelentkezés nem sikerült. Ellenőrizd a kapcsolatot, majd próbáld újra.';
+
+/** How an application ended, for the list to show: "ok", or the text to show. */
+export type ApplyOutcome = { readonly kind: 'sent' } | { readonly kind: 'refused'; readonly text: string } | { readonly kind: 'failed' };
 
 export class GroupApplicationListState extends ChangeNotifier {
   /** Undefined until the auth service has told the current state. */
@@ -40,6 +48,24 @@ export class GroupApplicationListState extends ChangeNotifier {
   }
   get groups(): GroupsState {
     return this._groups;
+  }
+
+  /**
+   * Applies to the group. A tap on a group whose request is still on its
+   * way does nothing (none is answered), so a double tap sends one request.
+   */
+  async apply(groupId: string, name: string): Promise<ApplyOutcome | null> {
+    if (this.sending.has(groupId) || groupId === WHOLE_CLUB_GROUP_ID) return null;
+    this.setSending(groupId, true);
+    try {
+      const result = await submitJoinRequestSafely(groupId, name);
+      return result === 'ok' ? { kind: 'sent' } : { kind: 'refused', text: result };
+    } catch (e) {
+      debugPrint(`Join request failed: ${String(e)}`);
+      return { kind: 'failed' };
+    } finally {
+      if (!this.stopped) this.setSending(groupId, false);
+    }
   }
 
   isSending(groupId: string): boolean {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { startMemberWorld, type MemberWorld } from '../testing/testing_backend';
+import { GroupApplicationListState } from './group_application_list_state';
 import { VumoGroupApplicationList } from './vumo_group_application_list';
 
 let world: MemberWorld;
@@ -59,7 +60,8 @@ describe('VumoGroupApplicationList', () => {
     show();
     const row = (await screen.findAllByTestId('application-row'))[1]!;
     fireEvent.click(within(row).getByRole('button', { name: 'Jelentkezem' }));
-    expect(within(row).getByRole('button').textContent).toBe('');
+    const sending = (await within(row).findByRole('button', { name: 'Küldés…' })) as HTMLButtonElement;
+    expect(sending.disabled).toBe(true);
     await vi.waitFor(() => expect(push).toHaveBeenCalledWith('JelentkezesSent'));
     await within(row).findByRole('button', { name: 'Jelentkezem' });
     const requests = world.backend.ctx.engine.query({ kind: 'system' }, { collection: 'join_requests' });
@@ -84,5 +86,19 @@ describe('VumoGroupApplicationList', () => {
         4000,
       ),
     );
+  });
+
+  it('a second tap on a group while its request is on its way sends nothing', async () => {
+    world.signIn('cili');
+    world.backend.seed('users/cili', { display_name: 'Cili' });
+    const state = new GroupApplicationListState();
+    const [first, second] = await Promise.all([state.apply('u13', 'U13'), state.apply('u13', 'U13')]);
+    expect(first).toEqual({ kind: 'sent' });
+    expect(second).toBeNull();
+    const requests = world.backend.ctx.engine
+      .query({ kind: 'system' }, { collection: 'join_requests' })
+      .filter((r) => r.data?.['uid'] === 'cili' || r.data?.['user_id'] === 'cili');
+    expect(requests).toHaveLength(1);
+    expect(state.isSending('u13')).toBe(false);
   });
 });

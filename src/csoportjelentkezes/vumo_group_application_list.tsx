@@ -7,15 +7,12 @@ import { useWatch } from '../brisko/model/use_watch';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
-import { debugPrint } from '../brisko/utils/debug_print';
-import { submitJoinRequestSafely } from '../custom_code/actions/submitJoinRequestSafely';
 import type { GroupDoc } from '../custom_code/functions/sortGroupDocs';
 import { valueText } from '../custom_code/functions/vumoCompareGroups';
-import { vumoIsGroupMember, WHOLE_CLUB_GROUP_ID } from '../custom_code/functions/vumoIsGroupMember';
+import { vumoIsGroupMember } from '../custom_code/functions/vumoIsGroupMember';
 import type { StoredMap } from '../platform';
-import { GroupApplicationListState } from './group_application_list_state';
+import { APPLY_FAILED, GroupApplicationListState } from './group_application_list_state';
 
-const FAILED = 'A jelentkezés nem sikerült. Ellenőrizd a kapcsolatot, majd próbáld újra.';
 const SNACKBAR_MS = 4000;
 
 /** What a row shows: the id (its document's id when it names none) and the name (else the id). */
@@ -37,18 +34,11 @@ export function VumoGroupApplicationList(): ReactNode {
   }, [state]);
 
   const apply = async (groupId: string, name: string): Promise<void> => {
-    if (state.isSending(groupId) || groupId === WHOLE_CLUB_GROUP_ID) return;
-    state.setSending(groupId, true);
-    try {
-      const result = await submitJoinRequestSafely(groupId, name);
-      if (!mounted.current) return;
-      if (result === 'ok') appNavigatorKey.pushNamed('JelentkezesSent');
-      else appNavigatorKey.showSnackbar(result);
-    } catch (e) {
-      debugPrint(`Join request failed: ${String(e)}`);
-      if (mounted.current) appNavigatorKey.showSnackbar(FAILED, SNACKBAR_MS);
-    }
-    if (mounted.current) state.setSending(groupId, false);
+    const outcome = await state.apply(groupId, name);
+    if (outcome === null || !mounted.current) return;
+    if (outcome.kind === 'sent') appNavigatorKey.pushNamed('JelentkezesSent');
+    else if (outcome.kind === 'refused') appNavigatorKey.showSnackbar(outcome.text);
+    else appNavigatorKey.showSnackbar(APPLY_FAILED, SNACKBAR_MS);
   };
 
   if (state.user === undefined) return null;
@@ -123,7 +113,9 @@ function ApplicationRow({
         <Box sx={{ width: 132, flexShrink: 0, display: 'flex', '& > *': { width: '100%' } }}>
           <BKButtonWidget
             text={sending ? 'Küldés…' : 'Jelentkezem'}
-            onPressed={sending || groupId === '' ? undefined : () => onApply(groupId, name)}
+            // The press hands the request over and ends: the row itself says
+            // "Küldés…" while it is on its way, in place of the button's spinner.
+            onPressed={sending || groupId === '' ? undefined : () => void onApply(groupId, name)}
             options={{
               height: 40,
               padding: { start: 12, top: 0, end: 12, bottom: 0 },

@@ -1,6 +1,8 @@
 // The screen "EsemenyNaptarUj": the event calendar with its filters, the
 // month grid and the events of the chosen day or month. Events are read only
 // by the refresh button, and then again when the grid moves to another month.
+// The list follows this page's grid, never the shared app state, and keeps
+// only a read of the month that the grid shows.
 
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -12,6 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BKAppState } from '../app_state';
+import { loggedIn } from '../auth/auth_util';
 import { queryEventsRecordOnce } from '../backend/queries/record_queries';
 import type { EventsRecord } from '../backend/schema/events_record';
 import { BriskoIconButton } from '../brisko/controls/BriskoIconButton';
@@ -30,14 +33,20 @@ import { calendarDotDatesV2 } from '../custom_code/functions/calendarDotDatesV2'
 import { filterCalendarEventsForViewV20 } from '../custom_code/functions/filterCalendarEventsForViewV20';
 import { filterCalendarMonthEventsV21 } from '../custom_code/functions/filterCalendarMonthEventsV21';
 import { sameLocalMonth } from '../custom_code/functions/hungarianCalendarNames';
-import { firstOfMonth, monthGridWindow } from '../custom_code/widgets/monthGrid';
-import { SmartEventCalendarSelector } from '../custom_code/widgets/SmartEventCalendarSelector';
+import { monthGridWindow } from '../custom_code/widgets/monthGrid';
+import {
+  initialGridChoice,
+  SmartEventCalendarSelector,
+  type GridChoice,
+} from '../custom_code/widgets/SmartEventCalendarSelector';
 import { EventPageHeader, HeaderTextButton } from '../components/event_page_header';
+import { CALENDAR_SIGNED_OUT_TEXT, EventPageNotice } from '../components/event_page_notice';
 import { CalendarEventRow } from './calendar_event_row';
 import { CalendarFilterBox } from '../components/calendar_filter_box';
 import { EsemenyNaptarUjModel } from './esemeny_naptar_uj_model';
 
 const SNACKBAR_MS = 4000;
+export const CALENDAR_READ_FAILED = 'A naptár nem olvasható be. Ellenőrizd a kapcsolatot, majd próbáld újra.';
 
 /** The events of the month's grid, read afresh. */
 function readMonth(month: Date): Promise<EventsRecord[]> {
@@ -50,6 +59,9 @@ export function EsemenyNaptarUj(): ReactNode {
     const m = new EsemenyNaptarUjModel();
     m.allGroupsSwitch = BKAppState.instance.filterOnlyMyGroups;
     m.trainingsSwitch = BKAppState.instance.filterShowTrainings;
+    const choice = initialGridChoice();
+    m.shownDay = choice.day;
+    m.shownMonth = choice.month;
     return m;
   });
   const app = useWatch(BKAppState.instance);
@@ -63,11 +75,43 @@ export function EsemenyNaptarUj(): ReactNode {
       model.userEventGroups,
       onlyMine(),
       app.filterShowTrainings,
-      app.selectedCalendarDay,
-      app.calendarMonth,
+      model.shownDay,
+      model.shownMonth,
     );
 
+  /**
+   * Reads the events of the month the grid shows, again as long as the grid
+   * moved on meanwhile; a newer read makes this one's answer moot. Answers
+   * whether this read was kept.
+   */
+  const loadShownMonth = async (): Promise<boolean> => {
+    const generation = ++model.readGeneration;
+    model.readingMonth = true;
+    let month = model.shownMonth;
+    let events: EventsRecord[];
+    try {
+      events = await readMonth(month);
+      while (generation === model.readGeneration && mounted() && !sameLocalMonth(month, model.shownMonth)) {
+        month = model.shownMonth;
+        events = await readMonth(month);
+      }
+    } finally {
+      if (generation === model.readGeneration) model.readingMonth = false;
+    }
+    if (generation !== model.readGeneration || !mounted()) return false;
+    safeSetState(() => {
+      model.loadedEvents = events;
+      model.loadedMonth = month;
+      model.loadFailed = false;
+    });
+    return true;
+  };
+
   useFirstFrame(async () => {
+    if (!loggedIn) {
+      safeSetState(() => (model.signedOut = true));
+      return;
+    }
     try {
       const writable = await loadWritableEventGroupIdsV2();
       safeSetState(() => (model.writableEventGroups = writable));
@@ -84,46 +128,45 @@ export function EsemenyNaptarUj(): ReactNode {
       });
     } catch (e) {
       debugPrint(`Opening the calendar failed: ${String(e)}`);
+      safeSetState(() => (model.loadFailed = true));
     }
   });
 
   const refresh = async (): Promise<void> => {
+    if (!loggedIn) {
+      safeSetState(() => (model.signedOut = true));
+      return;
+    }
     try {
       const writable = await loadWritableEventGroupIdsV2();
       safeSetState(() => (model.writableEventGroups = writable));
-      const month = firstOfMonth(app.calendarMonth ?? new Date());
-      const events = await readMonth(month);
-      safeSetState(() => {
-        model.loadedEvents = events;
-        model.loadedMonth = month;
-      });
+      await loadShownMonth();
       const groups = await loadCurrentUserEventGroupsV2();
       safeSetState(() => (model.userEventGroups = groups));
       safeSetState(() => (model.shownEvents = listView()));
       appNavigatorKey.showSnackbar('A naptár frissítve.', SNACKBAR_MS);
     } catch (e) {
-      // No message: what loaded before the failing step stays.
+      // What loaded before the failing step stays, and the list says it is not current.
       debugPrint(`Refreshing the calendar failed: ${String(e)}`);
+      safeSetState(() => (model.loadFailed = true));
     }
   };
 
-  const onGridChanged = async (): Promise<void> => {
-    safeSetState(() => (model.shownEvents = listView()));
-    const month = app.calendarMonth;
+  const onGridChanged = async ({ day, month }: GridChoice): Promise<void> => {
+    safeSetState(() => {
+      model.shownDay = day;
+      model.shownMonth = month;
+      model.shownEvents = listView();
+    });
     // Only the shown month's events are read, so a move to another month reads
-    // that month, once a refresh has read anything at all.
-    if (model.loadedMonth === null || month === null || sameLocalMonth(model.loadedMonth, month)) return;
-    const wanted = firstOfMonth(month);
-    model.loadedMonth = wanted;
+    // that month once a refresh has read anything at all; a read under way
+    // reads again for the month shown when it ends.
+    if (model.readingMonth || model.loadedMonth === null || sameLocalMonth(model.loadedMonth, month)) return;
     try {
-      const events = await readMonth(wanted);
-      if (!mounted() || model.loadedMonth !== wanted) return;
-      safeSetState(() => {
-        model.loadedEvents = events;
-        model.shownEvents = listView();
-      });
+      if (await loadShownMonth()) safeSetState(() => (model.shownEvents = listView()));
     } catch (e) {
       debugPrint(`Reading the month's events failed: ${String(e)}`);
+      if (sameLocalMonth(model.shownMonth, month)) safeSetState(() => (model.loadFailed = true));
     }
   };
 
@@ -134,10 +177,13 @@ export function EsemenyNaptarUj(): ReactNode {
         model.userEventGroups,
         onlyMine(),
         app.filterShowTrainings,
-        app.selectedCalendarDay,
+        model.shownDay,
       );
     });
-    safeSetState(() => (app.selectedCalendarDay = null));
+    safeSetState(() => {
+      model.shownDay = null;
+      app.selectedCalendarDay = null;
+    });
   };
 
   const setAllGroups = (v: boolean): void => {
@@ -148,7 +194,10 @@ export function EsemenyNaptarUj(): ReactNode {
   const setTrainings = (v: boolean): void => {
     safeSetState(() => (model.trainingsSwitch = v));
     safeSetState(() => (app.filterShowTrainings = v));
-    safeSetState(() => (app.selectedCalendarDay = null));
+    safeSetState(() => {
+      model.shownDay = null;
+      app.selectedCalendarDay = null;
+    });
     safeSetState(() => {
       model.shownEvents = filterCalendarEventsForViewV20(
         model.loadedEvents,
@@ -156,7 +205,7 @@ export function EsemenyNaptarUj(): ReactNode {
         onlyMine(),
         v,
         null,
-        app.calendarMonth,
+        model.shownMonth,
       );
     });
   };
@@ -221,7 +270,7 @@ export function EsemenyNaptarUj(): ReactNode {
             )}
             onChanged={onGridChanged}
           />
-          {app.selectedCalendarDay !== null ? (
+          {model.shownDay !== null ? (
             <Button
               variant="outlined"
               startIcon={<CalendarMonthIcon />}
@@ -239,7 +288,13 @@ export function EsemenyNaptarUj(): ReactNode {
             <Typography component="h2" sx={{ ...theme.titleMedium, fontWeight: 600, mb: 1 }}>
               Események
             </Typography>
-            {model.shownEvents.length === 0 ? (
+            {model.signedOut ? <EventPageNotice problem="signed-out" text={CALENDAR_SIGNED_OUT_TEXT} /> : null}
+            {model.loadFailed ? (
+              <Typography role="alert" sx={{ ...theme.bodyMedium, color: theme.error, mb: 1 }}>
+                {CALENDAR_READ_FAILED}
+              </Typography>
+            ) : null}
+            {model.shownEvents.length === 0 && (model.loadFailed || model.signedOut) ? null : model.shownEvents.length === 0 ? (
               <Box sx={{ textAlign: 'center', py: 3, color: theme.secondaryText }}>
                 <EventBusyIcon sx={{ fontSize: 40 }} />
                 <Typography sx={theme.bodyLarge}>Nincs esemény ezen a napon</Typography>

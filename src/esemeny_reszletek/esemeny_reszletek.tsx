@@ -5,6 +5,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { BKAppState } from '../app_state';
+import { loggedIn } from '../auth/auth_util';
 import { EventsRecord } from '../backend/schema/events_record';
 import { queryRsvpsRecordOnce } from '../backend/queries/record_queries';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
@@ -20,16 +21,18 @@ import { loadWritableEventGroupIdsV2 } from '../custom_code/actions/loadWritable
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
 import { upsertEventRsvpSafely } from '../custom_code/actions/upsertEventRsvpSafely';
 import { canManageEventV2 } from '../custom_code/functions/canManageEventV2';
+import { isConnectionFailure } from '../custom_code/functions/connectionFailure';
 import { CANCELLED_STATUS } from '../custom_code/functions/calendarEventVisibility';
 import { eventAccessBlockVisible, foreignEventNotice } from '../custom_code/functions/eventAccessBlockVisible';
 import { eventHeaderText } from '../custom_code/functions/eventHeaderText';
 import { joinGroups } from '../custom_code/functions/groupCatalog';
 import { rsvpCountLabel } from '../custom_code/functions/rsvpCountLabel';
 import { RSVP_LABELS, type RsvpStatus } from '../custom_code/functions/rsvpStatuses';
-import type { DocRef } from '../platform';
+import { hasErrorCode, type DocRef } from '../platform';
 import { EsemenyReszletekModel } from './esemeny_reszletek_model';
 import { AnswerBlock, CancelledBanner, DetailRow, ForeignEventNotice, ParticipantsRow } from './event_detail_parts';
 import { backOr, EventPageHeader, HeaderTextButton } from '../components/event_page_header';
+import { EventPageNotice } from '../components/event_page_notice';
 
 const SNACKBAR_MS = 4000;
 
@@ -47,6 +50,10 @@ export function EsemenyReszletek({ eventRef }: EsemenyReszletekProps): ReactNode
   const appState = useWatch(BKAppState.instance);
 
   useFirstFrame(async () => {
+    if (!loggedIn) {
+      safeSetState(() => (model.problem = 'signed-out'));
+      return;
+    }
     try {
       await startGroupCatalog();
       if (eventRef === null) throw new Error('The route names no event');
@@ -64,6 +71,11 @@ export function EsemenyReszletek({ eventRef }: EsemenyReszletekProps): ReactNode
     } catch (e) {
       // The later steps do not run; what has loaded stays on the screen.
       debugPrint(`Loading the event details failed: ${String(e)}`);
+      if (model.loaded) return;
+      const sessionGone = !loggedIn || (hasErrorCode(e) && e.code === 'unauthenticated');
+      safeSetState(() => {
+        model.problem = sessionGone ? 'signed-out' : isConnectionFailure(e) ? 'connection' : 'unavailable';
+      });
     }
   });
 
@@ -108,6 +120,7 @@ export function EsemenyReszletek({ eventRef }: EsemenyReszletekProps): ReactNode
           subtitle={model.loaded ? eventHeaderText(event, 'detail_date') : null}
           actions={actions}
         />
+        {model.problem !== null ? <EventPageNotice problem={model.problem} /> : null}
         {model.loaded ? (
           <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1.5 }}>
             <DetailRow label="TÍPUS" value={event?.type ?? ''} maxLines={3} />

@@ -10,9 +10,10 @@ import { doc, setPlatform, Timestamp } from '../platform';
 import { recordNavigation, signInAs } from '../testing/screen_test_backend';
 import { followBackendCalls } from '../testing/testing_backend';
 import { EsemenyReszletek } from './esemeny_reszletek';
+import { EVENT_LOAD_FAILED_TEXT, EVENT_SIGNED_OUT_TEXT, EVENT_UNAVAILABLE_TEXT } from '../components/event_page_notice';
 
 let backend: TestBackend;
-const { snackbars, pushed } = recordNavigation();
+const { snackbars, pushed } = recordNavigation({ goNamed: true });
 
 const START = Timestamp.fromDate(new Date(2025, 2, 7, 9, 5));
 
@@ -106,14 +107,38 @@ describe('event details screen', () => {
     expect(screen.queryByText(/^Ez a program/)).toBeNull();
   });
 
-  it('stays on the header for a missing event', async () => {
+  it('stays on the header for a missing event, and says it is not there', async () => {
     signInAs(backend, 'anna');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const calls = followBackendCalls();
     details('events/nope');
-    await waitFor(() => expect(calls.settled()).toBe(true));
+    expect((await screen.findByTestId('event-page-notice')).textContent).toBe(EVENT_UNAVAILABLE_TEXT);
     expect(screen.getByTestId('event-title').textContent).toBe('Esemény részletei');
     expect(screen.queryByTestId('participants-row')).toBeNull();
+  });
+
+  it('signed out, it reads nothing and offers the login screen in place of an empty page', async () => {
+    const signedOut = backend.platformAs(null);
+    setPlatform(signedOut);
+    const get = vi.spyOn(signedOut.db, 'getDoc');
+    details('events/e1');
+    expect((await screen.findByTestId('event-page-notice')).textContent).toContain(EVENT_SIGNED_OUT_TEXT);
+    await userEvent.click(screen.getByRole('button', { name: 'Belépés' }));
+    expect(pushed).toContainEqual({ name: 'go:VUMO_login', params: undefined });
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('offline, it says the event could not be read', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const conn = backend.connectionAs('anna');
+    signInAs(backend, 'anna');
+    setPlatform(backend.platformOn(conn));
+    conn.setReachable(false);
+    try {
+      details('events/e1');
+      expect((await screen.findByTestId('event-page-notice')).textContent).toBe(EVENT_LOAD_FAILED_TEXT);
+    } finally {
+      conn.close();
+    }
   });
 });
 

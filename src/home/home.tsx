@@ -13,6 +13,7 @@ import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { VumoMessageFeed } from '../custom_code/widgets/VumoMessageFeed';
 import { VumoGroupMemberDirectory } from '../custom_code/widgets/VumoGroupMemberDirectory';
 import { VumoProfileSummary } from '../custom_code/widgets/VumoProfileSummary';
+import { HomeConnectionNotice } from './home_connection_notice';
 import { HomeMenuButton } from './home_menu';
 import { HOME_MENU_ROUTES, homeMenuEntries, type HomeMenuEntry } from './home_menu_entries';
 import { HomeModel } from './home_model';
@@ -71,6 +72,7 @@ export function Home(): ReactNode {
             {entries.slice(calendarAt + 1).map(button)}
           </Toolbar>
         </AppBar>
+        {model.serverUnreachable ? <HomeConnectionNotice /> : null}
         <VumoProfileSummary />
         <VumoGroupMemberDirectory launcherMode />
         <Box sx={{ flex: 1, minHeight: 0, px: 1.5 }}>

@@ -1,5 +1,7 @@
 // Home's start-up sequence: every step awaited before the next, and the first
-// failing step ends it (the menu keeps what the earlier steps set).
+// failing step ends it (the menu keeps what the earlier steps set). When it
+// ended because the server could not be reached, Home says so and runs it
+// again by itself once the connection is back.
 
 import { debugPrint } from '../brisko/utils/debug_print';
 import { canCurrentUserSendMessagesV13 } from '../custom_code/actions/canCurrentUserSendMessagesV13';
@@ -11,6 +13,8 @@ import { resolveCurrentUserPrimaryRoleV2 } from '../custom_code/actions/resolveC
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
 import { startHomeLiveRefreshV16 } from '../custom_code/actions/startHomeLiveRefreshV16';
 import { syncCurrentUserAccess } from '../custom_code/actions/syncCurrentUserAccess';
+import { isConnectionFailure } from '../custom_code/functions/connectionFailure';
+import { platform } from '../platform';
 import type { HomeModel } from './home_model';
 
 /** Runs the change on the model and redraws Home, only while it is shown. */
@@ -48,9 +52,37 @@ export async function runHomeStartupSequence(model: HomeModel, safeSetState: Saf
   await startHomeLiveRefreshV16();
 }
 
-/** The sequence as Home starts it: a failure ends it quietly, with a line in the debug log. */
+/**
+ * A connection that looks fine while the server still cannot be reached (the
+ * hosted adapter knows only the device's network) is tried again after these
+ * pauses, the last one repeating.
+ */
+export const STARTUP_RETRY_MS: readonly number[] = [5_000, 10_000, 30_000];
+
+/**
+ * The sequence as Home starts it. A failure ends it with a line in the debug
+ * log; one of the connection's marks Home as cut off from the server and runs
+ * the sequence again when the connection comes back, until Home goes.
+ */
 export function startHomeSequence(model: HomeModel, safeSetState: SafeSetState): Promise<void> {
-  return runHomeStartupSequence(model, safeSetState).catch((e: unknown) => {
-    debugPrint(`Home start-up stopped: ${String(e)}`);
-  });
+  let retries = 0;
+  const attempt = async (): Promise<void> => {
+    try {
+      await runHomeStartupSequence(model, safeSetState);
+      if (model.serverUnreachable) safeSetState(() => (model.serverUnreachable = false));
+    } catch (e) {
+      debugPrint(`Home start-up stopped: ${String(e)}`);
+      if (model.disposed) return;
+      if (!isConnectionFailure(e)) {
+        // The server answered, with a refusal: nothing to wait for.
+        if (model.serverUnreachable) safeSetState(() => (model.serverUnreachable = false));
+        return;
+      }
+      if (!model.serverUnreachable) safeSetState(() => (model.serverUnreachable = true));
+      const pause = STARTUP_RETRY_MS[Math.min(retries, STARTUP_RETRY_MS.length - 1)] ?? 30_000;
+      retries++;
+      model.whenConnected(platform().connection, pause, () => void attempt());
+    }
+  };
+  return attempt();
 }

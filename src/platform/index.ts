@@ -10,3 +10,4 @@ export type * from './preferences.js';
 export type * from './launcher.js';
 export * from './platform.js';
 export * from './attachments.js';
+export * from './connection_status.js';

@@ -1,4 +1,5 @@
 import type { Auth } from './auth.js';
+import type { ConnectionStatus } from './connection_status.js';
 import type { Database } from './database.js';
 import type { Functions } from './functions.js';
 import type { UrlLauncher } from './launcher.js';
@@ -14,6 +15,7 @@ export interface Platform {
   readonly functions: Functions;
   readonly messaging: Messaging;
   readonly launcher: UrlLauncher;
+  readonly connection: ConnectionStatus;
   openPreferences(): Promise<Preferences>;
 }
 

@@ -1,5 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DbError } from '../../platform';
+import { attachTestNavigator } from '../../testing/screen_test_backend';
+import { appNavigatorKey } from '../nav/app_navigator';
 import type { BKButtonOptions } from './bk_button_options';
 import { BKButtonWidget } from './BKButtonWidget';
 import { BriskoIconButton } from './BriskoIconButton';
@@ -61,6 +64,26 @@ describe('BKButtonWidget', () => {
     fireEvent.click(screen.getByRole('button'));
     expect(action).toHaveBeenCalledTimes(2);
     errors.mockRestore();
+  });
+
+  it.each<[string, Error, string]>([
+    ['a server out of reach', new DbError('unavailable', 'The server cannot be reached.'), 'Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.'],
+    ['any other failure', new Error('boom'), 'A művelet nem sikerült. Próbáld újra.'],
+  ])('tells the person of a failing action (%s) in a snackbar', async (_case, error, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    attachTestNavigator();
+    const shown = vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation(() => undefined);
+    try {
+      render(<BKButtonWidget text="Mentés" onPressed={() => Promise.reject(error)} options={options} />);
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button'));
+        await Promise.resolve();
+      });
+      expect(shown.mock.calls).toEqual([[text]]);
+    } finally {
+      vi.restoreAllMocks();
+      appNavigatorKey.attach(null);
+    }
   });
 
   it('shows only the icon when the label font size is 0', () => {

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { pressFailureText } from '../../custom_code/functions/connectionFailure';
+import { appNavigatorKey } from '../nav/app_navigator';
 
 export type PressAction = () => Promise<unknown> | unknown;
 
@@ -37,7 +39,12 @@ export function useBusyPress(action: PressAction | undefined): { busy: boolean; 
   return { busy, press };
 }
 
-/** A press handler's failure has nobody above it but the console. */
+/**
+ * A press handler's failure has nobody above it: the person who pressed is
+ * told that it did not work (and whether the connection is why), the
+ * developer gets the error in the console.
+ */
 export function reportPressError(error: unknown): void {
   console.error('Unhandled error in a press action:', error);
+  if (appNavigatorKey.hasContext) appNavigatorKey.showSnackbar(pressFailureText(error));
 }

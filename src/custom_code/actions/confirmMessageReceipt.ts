@@ -1,6 +1,7 @@
 import { currentAuthUser, loggedIn } from '../../auth/auth_util.js';
 import { UsersRecord } from '../../backend/schema/users_record.js';
 import { platform, serverTimestamp, type DocRef } from '../../platform/index.js';
+import { CONNECTION_FAILURE_TEXT, isConnectionFailure } from '../functions/connectionFailure.js';
 import {
   countOnce,
   guarded,
@@ -20,14 +21,26 @@ export const CONFIRM_TEXTS = {
   countDenied: 'A visszaigazolás rögzítve, de az összesítő frissítéséhez nincs jogosultság.',
   denied: 'A visszaigazolás mentéséhez nincs jogosultság.',
   failed: 'A visszaigazolás mentése nem sikerült.',
+  offline: CONNECTION_FAILURE_TEXT,
 } as const;
 
 /**
  * Confirms the message for the signed-in user: the receipt gets its
  * confirmation time once, and the user is counted once on the message. A
- * repeated confirmation writes nothing and still answers "ok".
+ * repeated confirmation writes nothing and still answers "ok". The card shows
+ * every other answer; a server out of reach is one of them, so the reader
+ * knows to try again.
  */
 export async function confirmMessageReceipt(messageRef: DocRef): Promise<string> {
+  try {
+    return await confirmSteps(messageRef);
+  } catch (e) {
+    if (isConnectionFailure(e)) return CONFIRM_TEXTS.offline;
+    throw e;
+  }
+}
+
+async function confirmSteps(messageRef: DocRef): Promise<string> {
   if (!loggedIn) return CONFIRM_TEXTS.signedOut;
   // The user and database of the start: a sign-out meanwhile must not move the writes to someone else.
   const user = currentAuthUser;

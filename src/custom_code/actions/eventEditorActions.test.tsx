@@ -142,6 +142,11 @@ describe('saveEventSafelyV2', () => {
       'Az esemény mentése nem sikerült. Ellenőrizd az internetkapcsolatot.',
     ],
     [
+      "the hosted service's bare code for a call that got no answer",
+      () => Promise.reject(new FunctionsError('internal', 'internal [0]')),
+      'Az esemény mentése nem sikerült. Ellenőrizd az internetkapcsolatot.',
+    ],
+    [
       'any other error',
       () => Promise.reject(new TypeError('Failed to fetch')),
       'Az esemény mentése nem sikerült. Ellenőrizd az internetkapcsolatot.',

@@ -5,6 +5,7 @@
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.js';
 import { ReadReceiptsRecord } from '../../backend/schema/read_receipts_record.js';
 import { arrayUnion, DbError, increment, type Database, type DocRef, type StoredMap } from '../../platform/index.js';
+import { isConnectionFailure } from '../functions/connectionFailure.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
 
 export const DEFAULT_READER_NAME = 'Felhasználó';
@@ -85,17 +86,19 @@ export async function ignoringDenied(step: () => Promise<void>): Promise<void> {
 }
 
 /**
- * The actions' error guard: database errors become the action's texts, any
- * other error goes on to the caller.
+ * The actions' error guard: database errors become the action's texts (a
+ * server out of reach its own, where the action has one), any other error
+ * goes on to the caller.
  */
 export async function guarded(
-  texts: { readonly denied: string; readonly failed: string },
+  texts: { readonly denied: string; readonly failed: string; readonly offline?: string },
   steps: () => Promise<string>,
 ): Promise<string> {
   try {
     return await steps();
   } catch (e) {
     if (!(e instanceof DbError)) throw e;
+    if (texts.offline !== undefined && isConnectionFailure(e)) return texts.offline;
     return e.code === 'permission-denied' ? texts.denied : texts.failed;
   }
 }

@@ -258,6 +258,20 @@ describe('confirmMessageReceipt', () => {
     signIn(s.member);
     expect(await confirmMessageReceipt(doc('messages/nincs'))).toBe(CONFIRM_TEXTS.gone);
   });
+
+  it('a server out of reach answers the connection text, from the first read on, and writes nothing', async () => {
+    const s = scene();
+    signIn(s.member);
+    const conn = backend.connectionAs(s.member);
+    setPlatform(backend.platformOn(conn));
+    conn.setReachable(false);
+    try {
+      expect(await confirmMessageReceipt(s.ref)).toBe('Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.');
+      expect(stored(s.receiptPath)).toBeUndefined();
+    } finally {
+      conn.close();
+    }
+  });
 });
 
 describe('the reader’s name on the receipt', () => {

@@ -1,6 +1,7 @@
 import { loggedIn } from '../../auth/auth_util.js';
 import { platform, type DocRef, type StoredMap } from '../../platform/index.js';
 import { accessChangeEntry, accessChangesCollection } from '../functions/accessChangeLog.js';
+import { CONNECTION_FAILURE_TEXT, isConnectionFailure } from '../functions/connectionFailure.js';
 import { WHOLE_CLUB_GROUP_ID } from '../functions/vumoIsGroupMember.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
 import { uniqueIds } from '../functions/vumoGrantGroups.js';
@@ -40,7 +41,7 @@ export async function revokeAllUserCoachAccessV8(target: DocRef): Promise<string
     const before = await db.getDoc(target);
     readableWithoutCoaching(before.data() ?? {});
   } catch (e) {
-    return REVOKE_COACH_FAILED + String(e);
+    return isConnectionFailure(e) ? CONNECTION_FAILURE_TEXT : REVOKE_COACH_FAILED + String(e);
   }
 
   // Read again inside the transaction, so a membership change made meanwhile
@@ -57,6 +58,8 @@ export async function revokeAllUserCoachAccessV8(target: DocRef): Promise<string
       accessChangeEntry({ targetUserRef: target, changedBy: uid, changeType: 'coach', groupIds: [] }),
     ),
   );
-  if (logFailure !== null && directFailure !== null) return REVOKE_COACH_NOT_SAVED + String(logFailure);
+  if (logFailure !== null && directFailure !== null) {
+    return isConnectionFailure(logFailure) ? CONNECTION_FAILURE_TEXT : REVOKE_COACH_NOT_SAVED + String(logFailure);
+  }
   return 'ok';
 }

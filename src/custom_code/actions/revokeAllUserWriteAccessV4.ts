@@ -1,6 +1,7 @@
 import { loggedIn } from '../../auth/auth_util.js';
 import { platform, type DocRef } from '../../platform/index.js';
 import { accessChangeEntry, newAccessChangeRef } from '../functions/accessChangeLog.js';
+import { CONNECTION_FAILURE_TEXT, isConnectionFailure } from '../functions/connectionFailure.js';
 import { WHOLE_CLUB_GROUP_ID } from '../functions/vumoIsGroupMember.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
 import { uniqueIds } from '../functions/vumoGrantGroups.js';
@@ -12,10 +13,20 @@ export const REVOKE_WRITE_NOT_ADMIN = 'Csak adminisztrátor vonhat vissza jogosu
 /**
  * An administrator takes every write right of a user away and logs it. The
  * user keeps reading the whole club, their groups and the groups they coach;
- * an administrator keeps reading every group. Failures are not caught: they
- * reach the caller as errors.
+ * an administrator keeps reading every group. A server out of reach answers
+ * the connection text, for the administrator to try again; other failures are
+ * not caught: they reach the caller as errors.
  */
 export async function revokeAllUserWriteAccessV4(target: DocRef): Promise<string> {
+  try {
+    return await revokeSteps(target);
+  } catch (e) {
+    if (isConnectionFailure(e)) return CONNECTION_FAILURE_TEXT;
+    throw e;
+  }
+}
+
+async function revokeSteps(target: DocRef): Promise<string> {
   if (!loggedIn) return RIGHTS_NOT_SIGNED_IN;
   const uid = currentAuthUid();
   const me = await readUserData(uid);

@@ -225,6 +225,19 @@ describe('revokeAllUserWriteAccessV4', () => {
     await expect(revokeAllUserWriteAccessV4(target({ group_ids: 'g1' }))).rejects.toBeInstanceOf(TypeError);
     expect(stored(ref)?.['write_group_ids']).toEqual(['w1']);
   });
+
+  it('a server out of reach answers the connection text and changes nothing', async () => {
+    const ref = target({ write_group_ids: ['w1'] });
+    const conn = backend.connectionAs('admin');
+    signInAs('admin', backend.platformOn(conn));
+    conn.setReachable(false);
+    try {
+      expect(await revokeAllUserWriteAccessV4(ref)).toBe('Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.');
+      expect(stored(ref)?.['write_group_ids']).toEqual(['w1']);
+    } finally {
+      conn.close();
+    }
+  });
 });
 
 describe('revokeAllUserCoachAccessV8', () => {
@@ -271,5 +284,18 @@ describe('revokeAllUserCoachAccessV8', () => {
     signInAs('admin');
     expect(await revokeAllUserCoachAccessV8(target({ group_ids: [1] }))).toMatch(new RegExp(`^${REVOKE_COACH_FAILED}`));
     expect(stored(ref)?.['coach_of']).toEqual(['c1']);
+  });
+
+  it('a server out of reach answers the connection text, not the service’s English one', async () => {
+    const ref = target({ coach_of: ['c1'] });
+    const conn = backend.connectionAs('admin');
+    signInAs('admin', backend.platformOn(conn));
+    conn.setReachable(false);
+    try {
+      expect(await revokeAllUserCoachAccessV8(ref)).toBe('Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.');
+      expect(stored(ref)?.['coach_of']).toEqual(['c1']);
+    } finally {
+      conn.close();
+    }
   });
 });

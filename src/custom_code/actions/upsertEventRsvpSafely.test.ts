@@ -139,4 +139,18 @@ describe('upsertEventRsvpSafely', () => {
     setPlatform(backend.platformAs('intruder'));
     expect(await upsertEventRsvpSafely(doc('events/ab'), 'megyek')).toMatch(/^A mentés nem sikerült: .+/);
   });
+
+  it('says there is no connection when the server cannot be reached, not the service’s English text', async () => {
+    const { uid } = signInWith({ group_ids: ['a'] });
+    const conn = backend.connectionAs(uid);
+    setPlatform(backend.platformOn(conn));
+    conn.setReachable(false);
+    try {
+      expect(await upsertEventRsvpSafely(doc('events/ab'), 'megyek')).toBe(
+        'Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.',
+      );
+    } finally {
+      conn.close();
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import { currentAuthUser, loggedIn } from '../../auth/auth_util.js';
 import { collection, DbError, platform, serverTimestamp, type DocRef, type StoredMap } from '../../platform/index.js';
 import { CANCELLED_STATUS } from '../functions/calendarEventVisibility.js';
+import { CONNECTION_FAILURE_TEXT, isConnectionFailure } from '../functions/connectionFailure.js';
 import { WHOLE_CLUB_GROUP } from '../functions/eventAccessMarkers.js';
 import { isRsvpStatus } from '../functions/rsvpStatuses.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
@@ -66,6 +67,8 @@ export async function upsertEventRsvpSafely(eventRef: DocRef | null, status: str
     return 'ok';
   } catch (e) {
     if (e instanceof RefusedAnswer) return e.message;
+    // The service's English text for a server out of reach is no help to a member.
+    if (isConnectionFailure(e)) return CONNECTION_FAILURE_TEXT;
     if (e instanceof DbError) return `A mentés nem sikerült: ${e.message !== '' ? e.message : e.code}`;
     return 'A mentés nem sikerült. Próbáld újra.';
   }

@@ -1,6 +1,8 @@
 // The month grid of the calendar: one month, a dot under the days with
 // events, the chosen day highlighted. Choices go into the app state, then to
-// the screen's callback. The grid reads the app state only when created.
+// the screen's callback, which is also handed the grid's own choice: the app
+// state is shared by every calendar page on the stack, the grid is this
+// page's. The grid reads the app state only when created.
 
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -21,14 +23,26 @@ const TEAL = '#135260';
 const DOT = '#F26B21';
 const ROW_HEIGHT = 48;
 
+/** What the grid shows after a choice: the selected day, if any, and the first of the shown month. */
+export interface GridChoice {
+  readonly day: Date | null;
+  readonly month: Date;
+}
+
 export interface SmartEventCalendarSelectorProps {
   readonly eventDates: readonly Date[];
-  readonly onChanged: () => Promise<void>;
+  readonly onChanged: (choice: GridChoice) => Promise<void>;
 }
 
 interface GridState {
   readonly selected: Date | null;
   readonly displayedMonth: Date;
+}
+
+/** The day and month a grid created now opens on, as its screen may read them beforehand. */
+export function initialGridChoice(): GridChoice {
+  const selected = BKAppState.instance.selectedCalendarDay;
+  return { day: selected, month: firstOfMonth(selected ?? new Date()) };
 }
 
 function initialState(): GridState {
@@ -123,7 +137,7 @@ export function SmartEventCalendarSelector({ eventDates, onChanged }: SmartEvent
       BKAppState.instance.selectedCalendarDay = day;
       BKAppState.instance.calendarMonth = displayedMonth;
     });
-    await onChanged();
+    await onChanged({ day, month: displayedMonth });
   };
 
   const changeMonth = async (delta: number): Promise<void> => {
@@ -133,7 +147,7 @@ export function SmartEventCalendarSelector({ eventDates, onChanged }: SmartEvent
       BKAppState.instance.selectedCalendarDay = null;
       BKAppState.instance.calendarMonth = month;
     });
-    await onChanged();
+    await onChanged({ day: null, month });
   };
 
   const now = new Date();

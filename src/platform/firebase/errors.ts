@@ -83,11 +83,34 @@ export function toStorageError(e: unknown): StorageError {
   return new StorageError('unknown', plainMessage(e));
 }
 
+/**
+ * The SDK names a call whose answer never came from the functions by its
+ * HTTP status alone: "internal [0]" when the request never got an answer
+ * (offline, a refused connection), "<code> [5xx]" when something in between
+ * answered without the functions' error body. The functions themselves always
+ * send that body, so their own failures carry their own message.
+ */
+const BARE_STATUS = /^([a-z-]+) \[(\d+)\]$/;
+
+function neverReachedFunctions(code: string, message: string, details: unknown): boolean {
+  if (details !== undefined && details !== null) return false;
+  const m = BARE_STATUS.exec(message);
+  if (!m || m[1] !== code) return false;
+  const status = Number(m[2]);
+  return status === 0 || status >= 500;
+}
+
+export const UNREACHED_FUNCTIONS_MESSAGE = 'The functions could not be reached. Check the connection and try again.';
+
 export function toFunctionsError(e: unknown): FunctionsError {
   if (e instanceof FunctionsError) return e;
   if (e instanceof PlatformError) return new FunctionsError(e.code, e.message);
   const c = coded(e);
-  if (c) return new FunctionsError(withoutPrefix(c.code, 'functions/'), c.message, c.details ?? null);
+  if (c) {
+    const code = withoutPrefix(c.code, 'functions/');
+    if (neverReachedFunctions(code, c.message, c.details)) return new FunctionsError('unavailable', UNREACHED_FUNCTIONS_MESSAGE);
+    return new FunctionsError(code, c.message, c.details ?? null);
+  }
   return new FunctionsError('internal', plainMessage(e));
 }
 

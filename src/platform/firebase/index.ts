@@ -10,6 +10,7 @@ import type { Platform } from '../platform.js';
 import { LocalLauncher } from '../browser/launcher.js';
 import { LocalPreferences } from '../browser/preferences.js';
 import { FirebaseAuth } from './auth.js';
+import { deviceConnectionStatus } from './connection_status.js';
 import type { FirebaseWebConfig } from './config.js';
 import { FirebaseDatabase } from './database.js';
 import { FirebaseFunctions } from './functions.js';
@@ -34,6 +35,7 @@ export function createFirebasePlatform(config: FirebaseWebConfig): Platform {
     functions: new FirebaseFunctions(app),
     messaging: new FirebaseMessaging(app, vapidKey),
     launcher: new LocalLauncher(),
+    connection: deviceConnectionStatus(),
     openPreferences: () => Promise.resolve((prefs ??= new LocalPreferences())),
   };
 }

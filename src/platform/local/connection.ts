@@ -28,6 +28,10 @@ export interface LocalConnection {
   onPush(type: string, cb: (push: ServerPush) => void): () => void;
   /** Called after every (re)connection, so owners re-open what the server forgot. */
   onConnected(cb: () => void): () => void;
+  /** Called when the socket is lost or the device says its network is gone. */
+  onDisconnected?(cb: () => void): () => void;
+  /** True while the socket is open. */
+  readonly isConnected?: boolean;
   close(): void;
 }
 

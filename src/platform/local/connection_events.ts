@@ -17,6 +17,7 @@ function safely(fn: () => void): void {
 export class ConnectionEvents {
   private readonly pushes = new Map<string, Set<PushCallback>>();
   private readonly connected = new Set<() => void>();
+  private readonly disconnected = new Set<() => void>();
 
   onPush(type: string, cb: PushCallback): () => void {
     let set = this.pushes.get(type);
@@ -39,6 +40,17 @@ export class ConnectionEvents {
 
   fireConnected(): void {
     for (const cb of [...this.connected]) safely(cb);
+  }
+
+  onDisconnected(cb: () => void): () => void {
+    this.disconnected.add(cb);
+    return () => {
+      this.disconnected.delete(cb);
+    };
+  }
+
+  fireDisconnected(): void {
+    for (const cb of [...this.disconnected]) safely(cb);
   }
 
   /** One frame {type, ...body} from the server. */

@@ -3,6 +3,12 @@ import { FunctionsError } from '../errors.js';
 import type { Json } from '../wire.js';
 import type { LocalConnection } from './connection.js';
 import { LocalFunctions } from './functions.js';
+import { HttpConnection, type SocketLike } from './http_connection.js';
+
+/** A socket that never opens: these calls go over HTTP only. */
+function quietSocket(): SocketLike {
+  return { readyState: 0, onopen: null, onmessage: null, onclose: null, onerror: null, send: () => {}, close: () => {} };
+}
 
 function connection(request: (path: string, body: Json) => Promise<Json>): LocalConnection {
   return {
@@ -57,5 +63,20 @@ describe('LocalFunctions', () => {
     await expect(f.call('x', { when: new Date() })).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(f.call('x', { n: NaN })).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['the device is offline', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a proxy answers 502 with a page', () => Promise.resolve(new Response('<html>Bad Gateway</html>', { status: 502 }))],
+    ['an answer cut off', () => Promise.resolve(new Response('{"res', { status: 500 }))],
+  ])('a call that never reached the functions is unavailable: %s', async (_case, answer) => {
+    const conn = new HttpConnection({ baseUrl: 'http://club.test', fetch: vi.fn(answer), socketFactory: quietSocket });
+    try {
+      const err = await new LocalFunctions(conn).call('saveVumoEvent', {}, { region: 'europe-west1' }).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(FunctionsError);
+      expect((err as FunctionsError).code).toBe('unavailable');
+    } finally {
+      conn.close();
+    }
   });
 });

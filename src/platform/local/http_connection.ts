@@ -1,6 +1,12 @@
 // The app's connection to our server: requests over fetch, pushes over one
 // WebSocket that comes back by itself after a drop (growing, jittered pauses),
 // each time signing in again and telling its owners to re-open what they had.
+//
+// A socket can outlive the network under it: after the device was offline it
+// may still look open while every push sent meanwhile is lost, and nothing
+// tells it so until the server's next ping round cuts it. So when the device
+// says its network is back, the socket is replaced at once, and every
+// listener starts again from a fresh snapshot.
 
 import type { Json } from '../wire.js';
 import { readAnswer, requestHeaders, UNREACHABLE } from './answers.js';
@@ -58,7 +64,12 @@ export class HttpConnection implements LocalConnection {
   private readonly fetchFn: typeof fetch;
   private readonly initialBackoffMs: number;
   private readonly maxBackoffMs: number;
-  private readonly onOnline = (): void => this.reconnectNow();
+  private readonly onOnline = (): void => this.renew();
+  private readonly onOffline = (): void => this.dropSocket();
+  private readonly onVisible = (): void => {
+    const d = (globalThis as { document?: { visibilityState?: string } }).document;
+    if (d?.visibilityState === 'visible') this.reconnectNow();
+  };
 
   constructor(opts: HttpConnectionOptions = {}) {
     this.baseUrl = (opts.baseUrl ?? '').replace(/\/$/, '');
@@ -69,6 +80,8 @@ export class HttpConnection implements LocalConnection {
     this.backoffMs = this.initialBackoffMs;
     const w = globalThis as { addEventListener?: (type: string, cb: () => void) => void };
     w.addEventListener?.('online', this.onOnline);
+    w.addEventListener?.('offline', this.onOffline);
+    w.addEventListener?.('visibilitychange', this.onVisible);
     this.openSocket();
   }
 
@@ -87,6 +100,8 @@ export class HttpConnection implements LocalConnection {
     } catch {
       throw UNREACHABLE;
     }
+    // The server answered: a socket waiting out its pause can come back now.
+    if (this.socket === null) this.reconnectNow();
     return readAnswer(status, text);
   }
 
@@ -114,12 +129,18 @@ export class HttpConnection implements LocalConnection {
     return this.events.onConnected(cb);
   }
 
+  onDisconnected(cb: () => void): () => void {
+    return this.events.onDisconnected(cb);
+  }
+
   close(): void {
     this.closed = true;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const w = globalThis as { removeEventListener?: (type: string, cb: () => void) => void };
     w.removeEventListener?.('online', this.onOnline);
+    w.removeEventListener?.('offline', this.onOffline);
+    w.removeEventListener?.('visibilitychange', this.onVisible);
     const s = this.socket;
     this.socket = null;
     s?.close(1000, 'closed');
@@ -155,6 +176,7 @@ export class HttpConnection implements LocalConnection {
     s.onclose = () => {
       if (this.socket !== s) return;
       this.socket = null;
+      this.events.fireDisconnected();
       this.scheduleReconnect();
     };
     s.onerror = () => {};
@@ -168,6 +190,27 @@ export class HttpConnection implements LocalConnection {
       this.retryTimer = null;
       this.openSocket();
     }, wait);
+  }
+
+  /** Lets go of the socket as if it had closed; its late events are ignored. */
+  private dropSocket(): void {
+    const s = this.socket;
+    if (this.closed || s === null) return;
+    this.socket = null;
+    try {
+      s.close(4000, 'network lost');
+    } catch {
+      // Closing a socket that is already gone changes nothing.
+    }
+    this.events.fireDisconnected();
+    this.scheduleReconnect();
+  }
+
+  /** A fresh socket now, in place of one that may have died unseen. */
+  private renew(): void {
+    if (this.closed) return;
+    this.dropSocket();
+    this.reconnectNow();
   }
 
   private reconnectNow(): void {

@@ -1,5 +1,6 @@
 // The local adapter: the whole platform over one connection to our server.
 
+import { ConnectionStatusSource } from '../connection_status.js';
 import type { Platform } from '../platform.js';
 import { LocalAuth, type LocalAuthOptions } from './auth.js';
 import type { LocalConnection } from './connection.js';
@@ -27,6 +28,7 @@ export function createLocalPlatform(conn: LocalConnection, options: LocalPlatfor
   const launcher = new LocalLauncher();
   let prefs: LocalPreferences | null = null;
   return {
+    connection: connectionStatusOf(conn),
     db,
     auth,
     storage,
@@ -35,4 +37,12 @@ export function createLocalPlatform(conn: LocalConnection, options: LocalPlatfor
     launcher,
     openPreferences: () => Promise.resolve((prefs ??= new LocalPreferences())),
   };
+}
+
+/** The socket's two moments, as the screens see them: it is there, it is gone. */
+function connectionStatusOf(conn: LocalConnection): ConnectionStatusSource {
+  const status = new ConnectionStatusSource(conn.isConnected ?? true);
+  conn.onConnected(() => status.set(true));
+  conn.onDisconnected?.(() => status.set(false));
+  return status;
 }
