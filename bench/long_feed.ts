@@ -13,8 +13,9 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { ServerTimestampValue, type WritableMap } from '../src/platform/field_values.js';
-import { DocRef } from '../src/platform/values.js';
+import { DocRef, type StoredMap } from '../src/platform/values.js';
 import { decodeStoredMap, encodeMap, type Json } from '../src/platform/wire.js';
+import { expectedSender } from '../server/rules/sender.js';
 
 export const LONG_FEED_MESSAGES = 2000;
 export const LONG_FEED_SENDER = 'admin@vumo.example';
@@ -37,7 +38,7 @@ export interface RunningServer {
 
 export interface Session {
   readonly token: string;
-  readonly user: { readonly uid: string };
+  readonly user: { readonly uid: string; readonly email?: string | null; readonly displayName?: string | null };
 }
 
 export interface LongFeedFigures {
@@ -80,7 +81,7 @@ export async function signInOverApi(server: RunningServer, email: string): Promi
   return answer;
 }
 
-async function readDoc(server: RunningServer, session: Session, path: string): Promise<Record<string, unknown>> {
+async function readDoc(server: RunningServer, session: Session, path: string): Promise<StoredMap> {
   const answer = (await post(server.baseUrl, '/api/db/get', { path }, session.token)) as { data?: Json };
   return answer.data === undefined || answer.data === null ? {} : decodeStoredMap(answer.data);
 }
@@ -118,13 +119,11 @@ export async function seedFeedMessages(
   const uid = session.user.uid;
   const sender = await readDoc(server, session, `users/${uid}`);
   const group = await readDoc(server, session, `groups/${groupId}`);
-  const name = typeof sender['display_name'] === 'string' ? sender['display_name'].trim() : '';
-  const role =
-    String(sender['role'] ?? '')
-      .trim()
-      .toLowerCase() === 'admin'
-      ? 'admin'
-      : 'jatekos';
+  // The server takes only the sender fields that the sender's own records give.
+  const from = expectedSender(sender, {
+    email: session.user.email ?? null,
+    displayName: session.user.displayName ?? null,
+  });
   const groupName = typeof group['name'] === 'string' ? group['name'] : groupId;
   const members = Array.isArray(group['member_ids']) ? group['member_ids'].filter((m) => typeof m === 'string') : [];
   const recipients = members.filter((m) => m !== uid).map((m) => new DocRef(`users/${m}`));
@@ -138,11 +137,11 @@ export async function seedFeedMessages(
         public_text: text,
         internal_text: '',
         is_internal_only: false,
-        sender_role: role,
-        sender_name: name,
+        sender_role: from.sender_role,
+        sender_name: from.sender_name,
         sender_id: uid,
-        sender_initial: name.charAt(0).toUpperCase() || '?',
-        sender_color: '#4B39EF',
+        sender_initial: from.sender_initial,
+        sender_color: from.sender_color,
         created_time: new ServerTimestampValue(),
         group_id: groupId,
         group_ids: [groupId],
