@@ -1,7 +1,42 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressDir, writeHashedList } from './scripts/precompress';
 import { argbToCss, LIGHT_PALETTE } from './src/brisko/theme/colors';
+
+/**
+ * After everything is written (the service worker last): brotli and gzip copies
+ * of the text files, and the list of the content-hashed files that the bundle
+ * emitted (files copied from public/ keep their names, so they are not on it).
+ */
+function precompressBuild(): Plugin {
+  let outDir = 'dist';
+  let assetsDir = 'assets';
+  const hashed: string[] = [];
+  return {
+    name: 'club-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      assetsDir = config.build.assetsDir;
+    },
+    generateBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) if (name.startsWith(`${assetsDir}/`)) hashed.push(name);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await writeHashedList(outDir, hashed);
+        const s = await precompressDir(outDir);
+        const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
+        this.info(`${s.files} text files: ${kb(s.rawBytes)}, brotli ${kb(s.brotliBytes)}, gzip ${kb(s.gzipBytes)}`);
+      },
+    },
+  };
+}
 
 // The installed app: a web manifest and one service worker at scope "/",
 // dist/sw.js, which the app registers itself once it has loaded (see
@@ -71,6 +106,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompressBuild(),
   ],
   build: { outDir: 'dist', sourcemap: false },
   server: {

@@ -2,18 +2,18 @@
 // rights themselves; the server decides what anybody may read or write.
 
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { Home } from '../../home/home';
 import { VUMOLogin } from '../../v_u_m_o_login/v_u_m_o_login';
 import { AppStateNotifier } from './app_state_notifier';
 import type { BKParameters } from './bk_parameters';
 import type { BKRoute } from './bk_route';
 import { ParamType } from './param_type';
 
-// Each screen but the two first ones is its own chunk.
+// Each screen but the login is its own chunk.
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => ({ default: await load() }));
 }
 
+const Home = screen(async () => (await import('../../home/home')).Home);
 const HomePageWidget = screen(async () => (await import('../../pages/home_page/home_page_widget')).HomePageWidget);
 const UzenetKuldes = screen(async () => (await import('../../uzenet_kuldes/uzenet_kuldes')).UzenetKuldes);
 const Csoportjelentkezes = screen(
