@@ -26,6 +26,26 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The schedule page (public/schedule-frame.html), framed by the app only: it
+ * runs our one script and, in its inner frame, the schedule's own inline
+ * scripts; always sandboxed, even when opened on its own, so nothing of it
+ * reaches the app's origin; its frames may hold inline documents only.
+ */
+export const SCHEDULE_FRAME_POLICY = [
+  "default-src 'none'",
+  "script-src 'self' 'unsafe-inline'",
+  "style-src 'unsafe-inline'",
+  'img-src data:',
+  'font-src data:',
+  'frame-src data:',
+  'child-src data:',
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+  'sandbox allow-scripts',
+].join('; ');
+
 export const BASE_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': APP_CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',

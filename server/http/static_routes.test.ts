@@ -20,6 +20,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), PAGE);
   writeFileSync(join(dist, 'sw.js'), SCRIPT);
+  writeFileSync(join(dist, 'schedule-frame.html'), PAGE);
   writeFileSync(
     join(dist, 'manifest.webmanifest'),
     JSON.stringify(
@@ -150,6 +151,20 @@ test('every answer carries the security headers: the page, a file, config.json, 
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   }
+});
+
+test('the schedule page has its own policy: framed by the app only, sandboxed even when opened alone', async () => {
+  for (const accept of ['br', '']) {
+    const res = await get('/schedule-frame.html', { 'accept-encoding': accept });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain('sandbox allow-scripts');
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain('frame-src data:');
+    expect(csp).not.toContain("frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  }
+  // The app's own page keeps the app's policy.
+  expect(String((await get('/')).headers['content-security-policy'])).not.toContain('sandbox');
 });
 
 test('without a build, page addresses get a hint and the API still answers', async () => {

@@ -11,6 +11,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readHashedFiles } from './built_files.js';
+import { SCHEDULE_FRAME_POLICY } from './security_headers.js';
 
 const NOT_BUILT = 'The app is not built yet: run "npm run build" (or "npm start", which builds it), then reload.\n';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -52,11 +53,12 @@ export async function registerStaticRoutes(app: FastifyInstance, distDir: string
 
   const built = existsSync(join(distDir, 'index.html'));
   const hashed = readHashedFiles(distDir);
-  const cacheControl = (reply: FastifyReply, file: string): void => {
+  const fileHeaders = (reply: FastifyReply, file: string): void => {
     const name = relative(distDir, file.replace(/\.(?:br|gz)$/, ''))
       .split(sep)
       .join('/');
     reply.header('cache-control', hashed.has(name) ? IMMUTABLE : REVALIDATE);
+    if (name === 'schedule-frame.html') reply.header('content-security-policy', SCHEDULE_FRAME_POLICY);
   };
 
   const sendApp = (reply: FastifyReply): FastifyReply => {
@@ -70,7 +72,7 @@ export async function registerStaticRoutes(app: FastifyInstance, distDir: string
       serve: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: cacheControl,
+      setHeaders: fileHeaders,
     });
     // One route for every file and page address: a file where the path names
     // one, else the app; missing files end in the not-found handler below.
