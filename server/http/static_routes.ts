@@ -76,18 +76,22 @@ export async function registerStaticRoutes(app: FastifyInstance, distDir: string
     });
     // One route for every file and page address: a file where the path names
     // one, else the app; missing files end in the not-found handler below.
-    app.get('/*', async (req, reply) => {
+    // Not async: the reply is sent by the file stream, and an async handler
+    // that returned the reply would await it once more per answer.
+    app.get('/*', (req, reply) => {
       const path = req.url.split('?')[0] ?? '';
-      if (isApiPath(path)) return notFound(reply, req.method, path);
-      const file = builtFilePath(path);
-      if (file === null) return sendApp(reply);
-      return reply.sendFile(file);
+      if (isApiPath(path)) notFound(reply, req.method, path);
+      else {
+        const file = builtFilePath(path);
+        if (file === null) sendApp(reply);
+        else reply.sendFile(file);
+      }
     });
   }
 
-  app.setNotFoundHandler(async (req, reply) => {
+  app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    if (isApiPath(path) || (req.method !== 'GET' && req.method !== 'HEAD')) return notFound(reply, req.method, path);
-    return sendApp(reply);
+    if (isApiPath(path) || (req.method !== 'GET' && req.method !== 'HEAD')) notFound(reply, req.method, path);
+    else sendApp(reply);
   });
 }
