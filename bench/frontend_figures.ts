@@ -99,16 +99,24 @@ function recordScripts(cdp: CDPSession): { scripts: () => ScriptLoad[] } {
 
 /**
  * Milliseconds from the start of the navigation until the login form takes
- * input: its e-mail field and its "Belépés" button are on the page and enabled.
+ * input: the progress indicator is gone, and the form's e-mail field and its
+ * "Belépés" button are shown and enabled.
  */
 async function loginUsableAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
+      if (document.querySelector('[data-testid="page-loading"]')) return null;
       const panel = document.getElementById('login-tabpanel-0');
-      const email = panel?.querySelector('input[type="email"], input[name="login-email"]');
+      const email = panel?.querySelector('input[name="login-email"]');
       const button = [...(panel?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === 'Belépés');
-      const ready = email instanceof HTMLInputElement && !email.disabled && button !== undefined && !button.disabled;
-      return ready ? performance.now() : null;
+      const usable =
+        email instanceof HTMLInputElement &&
+        !email.disabled &&
+        email.checkVisibility() &&
+        button !== undefined &&
+        !button.disabled &&
+        button.checkVisibility();
+      return usable ? performance.now() : null;
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
