@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir, writeHashedList } from './scripts/precompress';
@@ -38,6 +38,48 @@ function precompressBuild(): Plugin {
   };
 }
 
+// What the service worker downloads at install: the shell, and the code of
+// the two screens that a start can show (the login and Home) with every chunk
+// they import, their styles, the faces those screens draw in and their
+// images. Every other screen's code is cached by the worker when first opened.
+const FIRST_SCREENS = [/\/src\/v_u_m_o_login\/v_u_m_o_login\.tsx$/, /\/src\/home\/home\.tsx$/];
+// Inter in the theme's and MUI's weights, Inter Tight in the titles' one; both subsets.
+const FIRST_FONTS =
+  /^assets\/(?:inter-latin(?:-ext)?-(?:400|500|600|700)|inter-tight-latin(?:-ext)?-600)-normal-[^/]+\.woff2$/;
+// The manifest is added by the plugin itself.
+const SHELL_FILES = new Set(['index.html', 'schedule-frame.html', 'schedule-frame.js']);
+const FIRST_IMAGES = /^assets\/images\/(?:VUMO_APP_logo\.png|vumo_login_background\.jpg)$/;
+
+function firstScreenFiles(): { plugin: Plugin; keep: (url: string) => boolean } {
+  const files = new Set<string>();
+  const plugin: Plugin = {
+    name: 'club-first-screen-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+      const add = (chunk: Rollup.OutputChunk | undefined): void => {
+        if (!chunk || files.has(chunk.fileName)) return;
+        files.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+        for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name));
+      };
+      for (const chunk of chunks) {
+        const id = chunk.facadeModuleId ?? '';
+        if (chunk.isEntry || FIRST_SCREENS.some((re) => re.test(id))) add(chunk);
+      }
+    },
+  };
+  const keep = (url: string): boolean =>
+    SHELL_FILES.has(url) ||
+    FIRST_IMAGES.test(url) ||
+    FIRST_FONTS.test(url) ||
+    (files.has(url) && !/\.woff2$/.test(url));
+  return { plugin, keep };
+}
+
+const precache = firstScreenFiles();
+
 // The installed app: a web manifest and one service worker at scope "/",
 // dist/sw.js, which the app registers itself once it has loaded (see
 // src/platform/app_worker.ts). The worker takes the push handlers of
@@ -73,12 +115,13 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell and every chunk, the bundled fonts (latin and latin-ext
-        // only: the build emits no other subset) and the images of the screens.
-        // Left to their first use: the pdf.js worker (1.2 MB), the hosted SDK's
-        // chunk (a build on our own backend never loads it) and the icons.
+        // Of the built files, the shell and the first screens' (above). Left to
+        // their first use: the other screens, the other faces, the pdf.js
+        // worker (1.2 MB), the hosted SDK's chunk (a build on our own backend
+        // never loads it) and the icons.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
         globIgnores: ['**/pdf.worker*', '**/firebase-*.js', 'icons/**', 'push-sw.js', 'firebase-push-sw.js'],
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => precache.keep(e.url)), warnings: [] })],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         importScripts: ['/push-sw.js'],
@@ -103,9 +146,19 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: 'club-hosted-sdk', expiration: { maxEntries: 1 } },
           },
+          {
+            // The other screens' code and styles, the other faces, as first
+            // used. Their names change with their content, so a kept copy is
+            // never stale; old ones age out.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/[^/]+\.(?:js|mjs|css|woff2)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'club-screens', expiration: { maxEntries: 200 } },
+          },
         ],
       },
     }),
+    precache.plugin,
     precompressBuild(),
   ],
   build: { outDir: 'dist', sourcemap: false },
