@@ -42,7 +42,12 @@ function precompressBuild(): Plugin {
 // the two screens that a start can show (the login and Home) with every chunk
 // they import, their styles, the faces those screens draw in and their
 // images. Every other screen's code is cached by the worker when first opened.
-const FIRST_SCREENS = [/\/src\/v_u_m_o_login\/v_u_m_o_login\.tsx$/, /\/src\/home\/home\.tsx$/];
+const FIRST_SCREENS = [
+  /\/src\/v_u_m_o_login\/v_u_m_o_login\.tsx$/,
+  /\/src\/home\/home\.tsx$/,
+  // The snackbar, loaded with the first message: offline messages need it most.
+  /\/@mui\/material\/Snackbar\/index\.m?js$/,
+];
 // Inter in the theme's and MUI's weights, Inter Tight in the titles' one; both subsets.
 const FIRST_FONTS =
   /^assets\/(?:inter-latin(?:-ext)?-(?:400|500|600|700)|inter-tight-latin(?:-ext)?-600)-normal-[^/]+\.woff2$/;
