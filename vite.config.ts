@@ -70,8 +70,8 @@ function firstScreenFiles(): { plugin: Plugin; keep: (url: string) => boolean } 
         for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name));
       };
       for (const chunk of chunks) {
-        const id = chunk.facadeModuleId ?? '';
-        if (chunk.isEntry || FIRST_SCREENS.some((re) => re.test(id))) add(chunk);
+        const first = chunk.moduleIds.some((id) => FIRST_SCREENS.some((re) => re.test(id)));
+        if (chunk.isEntry || first) add(chunk);
       }
     },
   };
@@ -84,6 +84,52 @@ function firstScreenFiles(): { plugin: Plugin; keep: (url: string) => boolean } 
 }
 
 const precache = firstScreenFiles();
+
+/**
+ * One chunk for each first screen: the modules that the login screen (and
+ * then Home) imports beyond the shell, however many other screens share them.
+ * Left to the automatic splitting, they came as some thirty small shared
+ * chunks, each a round trip on a phone's network before the screen can draw.
+ */
+function firstScreenChunks(): { plugin: Plugin; chunkOf: (id: string) => string | null } {
+  const owner = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'club-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const staticClosure = (roots: readonly string[], stop: ReadonlySet<string>): Set<string> => {
+        const seen = new Set<string>();
+        const todo = [...roots];
+        while (todo.length > 0) {
+          const id = todo.pop() ?? '';
+          if (seen.has(id) || stop.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const shell = staticClosure(entries, new Set());
+      for (const id of shell) if (!this.getModuleInfo(id)?.isEntry) owner.set(id, 'shell');
+      const taken = new Set(shell);
+      for (const [name, re] of [
+        ['login', FIRST_SCREENS[0]],
+        ['home', FIRST_SCREENS[1]],
+      ] as const) {
+        const root = ids.find((id) => re?.test(id));
+        if (!root) continue;
+        for (const id of staticClosure([root], taken)) {
+          owner.set(id, name);
+          taken.add(id);
+        }
+      }
+    },
+  };
+  return { plugin, chunkOf: (id) => owner.get(id) ?? null };
+}
+
+const firstChunks = firstScreenChunks();
 
 // The installed app: a web manifest and one service worker at scope "/",
 // dist/sw.js, which the app registers itself once it has loaded (see
@@ -163,10 +209,27 @@ export default defineConfig({
         ],
       },
     }),
+    firstChunks.plugin,
     precache.plugin,
     precompressBuild(),
   ],
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: (id) => firstChunks.chunkOf(id),
+              debugName: 'first screens',
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': { target: 'http://127.0.0.1:8080', ws: true },

@@ -112,10 +112,16 @@ test('the worker keeps the shell, the login and Home; other screens as first ope
   const precached = Object.entries(await cachedPaths(page))
     .filter(([name]) => name.includes('precache'))
     .flatMap(([, urls]) => urls);
+  const shell = await page.evaluate(() =>
+    [...document.querySelectorAll('script[src], link[rel="modulepreload"]')].map(
+      (e) => new URL(e.getAttribute('src') ?? e.getAttribute('href') ?? '', location.href).pathname,
+    ),
+  );
+  expect(shell.length).toBeGreaterThan(0);
+  for (const script of shell) expect(precached).toContain(script);
   for (const first of [
     /^\/index\.html$/,
-    /^\/assets\/index-[^/]+\.js$/,
-    /^\/assets\/v_u_m_o_login-[^/]+\.js$/,
+    /^\/assets\/(v_u_m_o_login|login)-[^/]+\.js$/,
     /^\/assets\/home-[^/]+\.js$/,
   ]) {
     expect(precached.some((u) => first.test(u))).toBe(true);
