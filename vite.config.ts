@@ -182,9 +182,12 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/config\.json$/],
         runtimeCaching: [
           {
-            // Always the server's current answer; the last one only offline.
+            // The last answer at once, the server's current one fetched beside
+            // it for the next start: a start from the worker never waits a
+            // round trip for a setting that changes with a new build at most
+            // (and a new build takes a start to arrive anyway).
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-            handler: 'NetworkFirst',
+            handler: 'StaleWhileRevalidate',
             options: { cacheName: 'club-config', expiration: { maxEntries: 1 } },
           },
           {

@@ -65,15 +65,80 @@ async function newPhoneContext(browser: Browser, baseUrl: string): Promise<Brows
   });
 }
 
-async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
+function networkConditions(on: boolean) {
+  return {
     offline: false,
     latency: on ? PHONE.latencyMs : 0,
     downloadThroughput: on ? PHONE.downloadBitsPerSecond / 8 : -1,
     uploadThroughput: on ? PHONE.uploadBitsPerSecond / 8 : -1,
-  });
+  };
+}
+
+async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', networkConditions(on));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? PHONE.cpuSlowdown : 1 });
+}
+
+/**
+ * The page's throttling leaves out what the service worker fetches itself (its
+ * precache, config.json on a warm start): the worker is a target of its own.
+ * This applies the same network to every worker target, through the browser's
+ * session (the worker's CPU is not slowed: workers take no such setting).
+ */
+class WorkerNetwork {
+  private on = false;
+  private nextId = 1;
+  private readonly sessions = new Map<string, string>();
+  private readonly pending = new Set<Promise<void>>();
+
+  private constructor(private readonly browser: CDPSession) {
+    browser.on('Target.targetCreated', (e) => {
+      if (e.targetInfo.type === 'service_worker') this.track(this.apply(e.targetInfo.targetId));
+    });
+  }
+
+  static async start(browser: Browser): Promise<WorkerNetwork> {
+    const session = await browser.newBrowserCDPSession();
+    await session.send('Target.setDiscoverTargets', { discover: true });
+    return new WorkerNetwork(session);
+  }
+
+  private track(p: Promise<void>): void {
+    this.pending.add(p);
+    void p.finally(() => this.pending.delete(p));
+  }
+
+  private async send(sessionId: string, method: string, params: object): Promise<void> {
+    const message = JSON.stringify({ id: this.nextId++, method, params });
+    await this.browser.send('Target.sendMessageToTarget', { sessionId, message });
+  }
+
+  private async apply(targetId: string): Promise<void> {
+    try {
+      let sessionId = this.sessions.get(targetId);
+      if (sessionId === undefined) {
+        sessionId = (await this.browser.send('Target.attachToTarget', { targetId, flatten: false })).sessionId;
+        this.sessions.set(targetId, sessionId);
+        await this.send(sessionId, 'Network.enable', {});
+      }
+      await this.send(sessionId, 'Network.emulateNetworkConditions', networkConditions(this.on));
+    } catch {
+      // A worker that has stopped meanwhile fetches nothing more.
+      this.sessions.delete(targetId);
+    }
+  }
+
+  async set(on: boolean): Promise<void> {
+    this.on = on;
+    const { targetInfos } = await this.browser.send('Target.getTargets');
+    for (const t of targetInfos) if (t.type === 'service_worker') this.track(this.apply(t.targetId));
+    await Promise.all([...this.pending]);
+  }
+
+  async close(): Promise<void> {
+    await this.browser.detach().catch(() => {});
+  }
 }
 
 interface ScriptLoad {
@@ -156,8 +221,9 @@ async function visitLogin(
   return { ms, scripts: rec.scripts(), page, scriptsSoFar: rec.scripts };
 }
 
-async function coldLogin(t: FrontendTarget, throttled: boolean): Promise<LoginRun> {
+async function coldLogin(t: FrontendTarget, workers: WorkerNetwork, throttled: boolean): Promise<LoginRun> {
   const context = await newPhoneContext(t.browser, t.baseUrl);
+  await workers.set(throttled);
   try {
     const run = await visitLogin(context, throttled);
     return { ms: run.ms, scripts: run.scripts };
@@ -166,12 +232,14 @@ async function coldLogin(t: FrontendTarget, throttled: boolean): Promise<LoginRu
   }
 }
 
-async function warmLogin(t: FrontendTarget, throttled: boolean): Promise<number> {
+async function warmLogin(t: FrontendTarget, workers: WorkerNetwork, throttled: boolean): Promise<number> {
   const context = await newPhoneContext(t.browser, t.baseUrl);
+  await workers.set(false);
   try {
     const first = await visitLogin(context, false);
     await waitForActiveWorker(first.page);
     await first.page.close();
+    await workers.set(throttled);
     const second = await visitLogin(context, throttled);
     if (!(await second.page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       throw new Error('The second visit was not served by the service worker');
@@ -197,8 +265,14 @@ interface HomeRun {
 }
 
 /** From the press of "Belépés" on a first visit until Home shows its first message card. */
-async function signInToFirstCard(t: FrontendTarget, email: string, throttled: boolean): Promise<HomeRun> {
+async function signInToFirstCard(
+  t: FrontendTarget,
+  workers: WorkerNetwork,
+  email: string,
+  throttled: boolean,
+): Promise<HomeRun> {
   const context = await newPhoneContext(t.browser, t.baseUrl);
+  await workers.set(throttled);
   try {
     const { page, scripts, scriptsSoFar } = await visitLogin(context, throttled);
     const panel = page.locator('#login-tabpanel-0');
@@ -259,13 +333,18 @@ export async function measureFrontend(t: FrontendTarget, opts: FrontendOptions):
   const warm: number[] = [];
   const home: HomeRun[] = [];
   const homeFast: HomeRun[] = [];
-  for (let i = 0; i < opts.runs; i++) {
-    coldThrottled.push(await coldLogin(t, true));
-    cold.push(await coldLogin(t, false));
-    warmThrottled.push(await warmLogin(t, true));
-    warm.push(await warmLogin(t, false));
-    home.push(await signInToFirstCard(t, opts.memberEmail, true));
-    homeFast.push(await signInToFirstCard(t, opts.memberEmail, false));
+  const workers = await WorkerNetwork.start(t.browser);
+  try {
+    for (let i = 0; i < opts.runs; i++) {
+      coldThrottled.push(await coldLogin(t, workers, true));
+      cold.push(await coldLogin(t, workers, false));
+      warmThrottled.push(await warmLogin(t, workers, true));
+      warm.push(await warmLogin(t, workers, false));
+      home.push(await signInToFirstCard(t, workers, opts.memberEmail, true));
+      homeFast.push(await signInToFirstCard(t, workers, opts.memberEmail, false));
+    }
+  } finally {
+    await workers.close();
   }
   const loginScripts = cold[0]?.scripts ?? [];
   const precache = await precacheSize(t.baseUrl);

@@ -75,7 +75,7 @@ test('one worker runs at "/"; a reload on a route comes from it and the API stil
   expect(api?.headers()['content-type']).toContain('application/json');
   expect(await page.locator('#root').count()).toBe(0);
 
-  // Nothing of the API was kept; the configuration only as the last answer for offline starts.
+  // Nothing of the API was kept; the configuration as the last answer, for the next start.
   await page.goto('/');
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
