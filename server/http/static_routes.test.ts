@@ -138,6 +138,16 @@ describe('page addresses', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ code: 'not-found' });
   });
+
+  test.each(['/assets/index-0ld8uild.js', '/assets/images/nincs.png', '/assets/images'])(
+    'a missing build file (%s) is a plain 404, not the page',
+    async (url) => {
+      const res = await get(url, { 'accept-encoding': 'br' });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toContain('text/plain');
+      expect(res.body).not.toContain('<html');
+    },
+  );
 });
 
 test('every answer carries the security headers: the page, a file, config.json, the API', async () => {

@@ -22,6 +22,15 @@ export function isApiPath(path: string): boolean {
 }
 
 /**
+ * The build's own files live under /assets/: a missing one (a chunk of an
+ * older build) is a plain 404, never the page, which the browser would refuse
+ * as a script and the service worker would keep under the chunk's name.
+ */
+export function isAssetPath(path: string): boolean {
+  return path.startsWith('/assets/');
+}
+
+/**
  * The file that a request path names, as a path below the build folder, or
  * null when the path is no plain file address: an empty segment, one that
  * starts with "." (".", "..", the build's own notes), a back slash, a NUL or a
@@ -92,6 +101,7 @@ export async function registerStaticRoutes(app: FastifyInstance, distDir: string
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (isApiPath(path) || (req.method !== 'GET' && req.method !== 'HEAD')) notFound(reply, req.method, path);
+    else if (isAssetPath(path)) reply.code(404).type('text/plain; charset=utf-8').send(`No such file: ${path}\n`);
     else sendApp(reply);
   });
 }
