@@ -1,7 +1,135 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressDir, writeHashedList } from './scripts/precompress';
 import { argbToCss, LIGHT_PALETTE } from './src/brisko/theme/colors';
+
+/**
+ * After everything is written (the service worker last): brotli and gzip copies
+ * of the text files, and the list of the content-hashed files that the bundle
+ * emitted (files copied from public/ keep their names, so they are not on it).
+ */
+function precompressBuild(): Plugin {
+  let outDir = 'dist';
+  let assetsDir = 'assets';
+  const hashed: string[] = [];
+  return {
+    name: 'club-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      assetsDir = config.build.assetsDir;
+    },
+    generateBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) if (name.startsWith(`${assetsDir}/`)) hashed.push(name);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await writeHashedList(outDir, hashed);
+        const s = await precompressDir(outDir);
+        const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
+        this.info(`${s.files} text files: ${kb(s.rawBytes)}, brotli ${kb(s.brotliBytes)}, gzip ${kb(s.gzipBytes)}`);
+      },
+    },
+  };
+}
+
+// What the service worker downloads at install: the shell, and the code of
+// the two screens that a start can show (the login and Home) with every chunk
+// they import, their styles, the faces those screens draw in and their
+// images. Every other screen's code is cached by the worker when first opened.
+const FIRST_SCREENS = [
+  /\/src\/v_u_m_o_login\/v_u_m_o_login\.tsx$/,
+  /\/src\/home\/home\.tsx$/,
+  // The snackbar, loaded with the first message: offline messages need it most.
+  /\/@mui\/material\/Snackbar\/index\.m?js$/,
+];
+// Inter in the theme's and MUI's weights, Inter Tight in the titles' one; both subsets.
+const FIRST_FONTS =
+  /^assets\/(?:inter-latin(?:-ext)?-(?:400|500|600|700)|inter-tight-latin(?:-ext)?-600)-normal-[^/]+\.woff2$/;
+// The manifest is added by the plugin itself.
+const SHELL_FILES = new Set(['index.html', 'schedule-frame.html', 'schedule-frame.js']);
+const FIRST_IMAGES = /^assets\/images\/(?:VUMO_APP_logo\.png|vumo_login_background\.jpg)$/;
+
+function firstScreenFiles(): { plugin: Plugin; keep: (url: string) => boolean } {
+  const files = new Set<string>();
+  const plugin: Plugin = {
+    name: 'club-first-screen-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+      const add = (chunk: Rollup.OutputChunk | undefined): void => {
+        if (!chunk || files.has(chunk.fileName)) return;
+        files.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+        for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name));
+      };
+      for (const chunk of chunks) {
+        const first = chunk.moduleIds.some((id) => FIRST_SCREENS.some((re) => re.test(id)));
+        if (chunk.isEntry || first) add(chunk);
+      }
+    },
+  };
+  const keep = (url: string): boolean =>
+    SHELL_FILES.has(url) ||
+    FIRST_IMAGES.test(url) ||
+    FIRST_FONTS.test(url) ||
+    (files.has(url) && !/\.woff2$/.test(url));
+  return { plugin, keep };
+}
+
+const precache = firstScreenFiles();
+
+/**
+ * One chunk for each first screen: the modules that the login screen (and
+ * then Home) imports beyond the shell, however many other screens share them.
+ * Left to the automatic splitting, they came as some thirty small shared
+ * chunks, each a round trip on a phone's network before the screen can draw.
+ */
+function firstScreenChunks(): { plugin: Plugin; chunkOf: (id: string) => string | null } {
+  const owner = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'club-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const staticClosure = (roots: readonly string[], stop: ReadonlySet<string>): Set<string> => {
+        const seen = new Set<string>();
+        const todo = [...roots];
+        while (todo.length > 0) {
+          const id = todo.pop() ?? '';
+          if (seen.has(id) || stop.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const shell = staticClosure(entries, new Set());
+      for (const id of shell) if (!this.getModuleInfo(id)?.isEntry) owner.set(id, 'shell');
+      const taken = new Set(shell);
+      for (const [name, re] of [
+        ['login', FIRST_SCREENS[0]],
+        ['home', FIRST_SCREENS[1]],
+      ] as const) {
+        const root = ids.find((id) => re?.test(id));
+        if (!root) continue;
+        for (const id of staticClosure([root], taken)) {
+          owner.set(id, name);
+          taken.add(id);
+        }
+      }
+    },
+  };
+  return { plugin, chunkOf: (id) => owner.get(id) ?? null };
+}
+
+const firstChunks = firstScreenChunks();
 
 // The installed app: a web manifest and one service worker at scope "/",
 // dist/sw.js, which the app registers itself once it has loaded (see
@@ -38,12 +166,13 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell and every chunk, the bundled fonts (latin and latin-ext
-        // only: the build emits no other subset) and the images of the screens.
-        // Left to their first use: the pdf.js worker (1.2 MB), the hosted SDK's
-        // chunk (a build on our own backend never loads it) and the icons.
+        // Of the built files, the shell and the first screens' (above). Left to
+        // their first use: the other screens, the other faces, the pdf.js
+        // worker (1.2 MB), the hosted SDK's chunk (a build on our own backend
+        // never loads it) and the icons.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
         globIgnores: ['**/pdf.worker*', '**/firebase-*.js', 'icons/**', 'push-sw.js', 'firebase-push-sw.js'],
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => precache.keep(e.url)), warnings: [] })],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         importScripts: ['/push-sw.js'],
@@ -53,9 +182,12 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/config\.json$/],
         runtimeCaching: [
           {
-            // Always the server's current answer; the last one only offline.
+            // The last answer at once, the server's current one fetched beside
+            // it for the next start: a start from the worker never waits a
+            // round trip for a setting that changes with a new build at most
+            // (and a new build takes a start to arrive anyway).
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-            handler: 'NetworkFirst',
+            handler: 'StaleWhileRevalidate',
             options: { cacheName: 'club-config', expiration: { maxEntries: 1 } },
           },
           {
@@ -68,11 +200,39 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: 'club-hosted-sdk', expiration: { maxEntries: 1 } },
           },
+          {
+            // The other screens' code and styles, the other faces, as first
+            // used. Their names change with their content, so a kept copy is
+            // never stale; old ones age out.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/[^/]+\.(?:js|mjs|css|woff2)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'club-screens', expiration: { maxEntries: 200 } },
+          },
         ],
       },
     }),
+    firstChunks.plugin,
+    precache.plugin,
+    precompressBuild(),
   ],
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: (id) => firstChunks.chunkOf(id),
+              debugName: 'first screens',
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': { target: 'http://127.0.0.1:8080', ws: true },

@@ -11,6 +11,7 @@ import { firstStartHooks, plugins } from '../plugins.js';
 import { clubRulesWith } from '../rules/index.js';
 import type { CollectionRules } from '../rules/types.js';
 import { registerDbRoutes } from './db_routes.js';
+import { registerSecurityHeaders } from './security_headers.js';
 import { statusOf } from './errors.js';
 import { SocketHub, type SocketLimits } from './socket_hub.js';
 import { registerStaticRoutes } from './static_routes.js';
@@ -100,6 +101,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     if (sqlite.open) sqlite.close();
   });
 
+  registerSecurityHeaders(app);
   await registerSocketRoute(app, hub);
   registerDbRoutes(app, ctx, locks);
   for (const plugin of plugins) await plugin(app, ctx);

@@ -20,7 +20,9 @@ export function parseRuntimeConfig(data: unknown): RuntimeConfig {
 }
 
 async function loadRuntimeConfig(fetchFn: typeof fetch): Promise<RuntimeConfig> {
-  const res = await fetchFn('/config.json', { cache: 'no-store' });
+  // Revalidated, never taken stale from the cache; "no-cache" (not "no-store") so that the
+  // page's preload of it (index.html), fetched beside the script, is the answer used.
+  const res = await fetchFn('/config.json', { cache: 'no-cache' });
   // Without a served configuration (the development server) the app runs on the local backend.
   if (res.status === 404) return { backend: 'local' };
   if (!res.ok) throw new Error(`config.json could not be read: HTTP ${res.status}`);

@@ -16,7 +16,10 @@ export function ShrinkToFitText({ text, style, fontSize }: ShrinkToFitTextProps)
     const el = ref.current;
     if (!el) return;
     const fit = (): void => {
-      el.style.fontSize = `${fontSize}px`;
+      // Written only when a fit before shrank it: a write makes the next read
+      // lay the page out anew, once per text on a screen of many buttons.
+      const full = `${fontSize}px`;
+      if (el.style.fontSize !== full) el.style.fontSize = full;
       const available = el.clientWidth;
       const needed = el.scrollWidth;
       if (available > 0 && needed > available && fontSize > MIN_FONT_SIZE) {

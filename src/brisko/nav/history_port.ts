@@ -10,6 +10,15 @@ export interface HistoryPort {
   onPopState(cb: (state: unknown) => void): () => void;
 }
 
+/**
+ * The address to hand the history, absolute: a path with an empty first
+ * segment ("//x") would otherwise be read as another site's address, which
+ * the browser refuses.
+ */
+export function historyUrl(origin: string, url: string): string {
+  return url.startsWith('/') ? origin + url : url;
+}
+
 export function browserHistory(win: Window = window): HistoryPort {
   return {
     get state() {
@@ -18,8 +27,8 @@ export function browserHistory(win: Window = window): HistoryPort {
     get currentLocation() {
       return win.location.pathname + win.location.search;
     },
-    pushState: (state, url) => win.history.pushState(state, '', url),
-    replaceState: (state, url) => win.history.replaceState(state, '', url),
+    pushState: (state, url) => win.history.pushState(state, '', historyUrl(win.location.origin, url)),
+    replaceState: (state, url) => win.history.replaceState(state, '', historyUrl(win.location.origin, url)),
     go: (delta) => win.history.go(delta),
     onPopState: (cb) => {
       const h = (e: PopStateEvent): void => cb(e.state as unknown);

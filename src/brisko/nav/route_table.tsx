@@ -2,18 +2,19 @@
 // rights themselves; the server decides what anybody may read or write.
 
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { Home } from '../../home/home';
-import { VUMOLogin } from '../../v_u_m_o_login/v_u_m_o_login';
 import { AppStateNotifier } from './app_state_notifier';
 import type { BKParameters } from './bk_parameters';
 import type { BKRoute } from './bk_route';
 import { ParamType } from './param_type';
+import { preloadedScreen } from './preloaded_screen';
 
-// Each screen but the two first ones is its own chunk.
+// Each screen is its own chunk; the login's loads at once, during the splash.
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => ({ default: await load() }));
 }
 
+const VUMOLogin = preloadedScreen(async () => (await import('../../v_u_m_o_login/v_u_m_o_login')).VUMOLogin);
+const Home = screen(async () => (await import('../../home/home')).Home);
 const HomePageWidget = screen(async () => (await import('../../pages/home_page/home_page_widget')).HomePageWidget);
 const UzenetKuldes = screen(async () => (await import('../../uzenet_kuldes/uzenet_kuldes')).UzenetKuldes);
 const Csoportjelentkezes = screen(

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Activity, Suspense } from 'react';
 import { useWatch } from '../model/use_watch';
 import { AppStateNotifier } from './app_state_notifier';
 import { LoadingIndicator } from './loading_indicator';
@@ -10,8 +10,24 @@ function PageContent({ entry }: { entry: PageEntry }) {
   const notifier = useWatch(AppStateNotifier.instance);
   // A location that matches no route: Home or login, straight away.
   if (!entry.route) return <HomeOrLogin />;
-  if (notifier.loading) return <LoadingIndicator />;
-  return wrapPage(<Suspense fallback={<LoadingIndicator />}>{entry.route.builder(entry.params)}</Suspense>);
+  // The page that the splash will most likely give way to is drawn beneath it,
+  // hidden and with no effect run (no first-frame work), so that the end of
+  // the splash only shows it. Not a page that needs a user who is not there.
+  const drawable = !entry.route.requiresSignIn || notifier.loggedIn;
+  if (notifier.loading && !drawable) return <LoadingIndicator />;
+  return (
+    <>
+      {notifier.loading && <LoadingIndicator />}
+      <Activity mode={notifier.loading ? 'hidden' : 'visible'}>
+        {/* Beneath the splash a page still loading shows nothing: the splash's indicator is the one. */}
+        {wrapPage(
+          <Suspense fallback={notifier.loading ? null : <LoadingIndicator />}>
+            {entry.route.builder(entry.params)}
+          </Suspense>,
+        )}
+      </Activity>
+    </>
+  );
 }
 
 /**

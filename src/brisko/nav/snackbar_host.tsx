@@ -1,6 +1,10 @@
-import Snackbar from '@mui/material/Snackbar';
+import { lazy, Suspense } from 'react';
 import { useWatch } from '../model/use_watch';
 import type { SnackbarQueue } from './snackbar_queue';
+
+// The snackbar's code (its transition and paper with it) comes with the first
+// message rather than before the first screen; the worker keeps it for offline.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 /** Shows the queue's current snackbar; the queue decides how long. */
 export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
@@ -8,6 +12,8 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
   const item = queue.current;
   if (!item) return null;
   return (
-    <Snackbar key={item.id} open message={item.text} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} />
+    <Suspense fallback={null}>
+      <Snackbar key={item.id} open message={item.text} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} />
+    </Suspense>
   );
 }
