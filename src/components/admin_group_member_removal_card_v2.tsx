@@ -22,6 +22,9 @@ import { AdminGroupMemberRemovalCardV2Model } from './admin_group_member_removal
 import { groupDropDownLook } from './group_drop_down_look';
 import { lineClamp } from './line_clamp';
 
+// Deep enough that its white label reads in both brightnesses.
+const REMOVE_RED = '#BF2E39';
+
 export interface AdminGroupMemberRemovalCardV2WidgetProps {
   /** The member's name as the list shows it. */
   readonly displayName: string;
@@ -92,7 +95,7 @@ export function AdminGroupMemberRemovalCardV2Widget({
             height: 44,
             padding: { start: 12, top: 0, end: 12, bottom: 0 },
             iconPadding: 0,
-            color: theme.error,
+            color: REMOVE_RED,
             iconColor: '#FFFFFF',
             textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
             elevation: 0,

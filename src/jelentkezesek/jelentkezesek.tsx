@@ -96,10 +96,10 @@ export function JelentkezesekWidget(): ReactNode {
                       padding: 0,
                       iconPadding: 0,
                       color: 'transparent',
-                      textStyle: override(theme.titleSmall, { color: theme.primary }),
+                      textStyle: override(theme.titleSmall, { color: theme.accentText }),
                       elevation: 0,
                       borderRadius: 8,
-                      borderSide: { width: 1, color: theme.primary },
+                      borderSide: { width: 1, color: theme.accentText },
                     }}
                   />
                 </Box>

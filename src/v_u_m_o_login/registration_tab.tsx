@@ -84,7 +84,7 @@ export function RegistrationTab({ screen, theme, showGoogleButton }: Registratio
             <Checkbox
               checked={model.over16CheckboxShown}
               onChange={(e) => setOver16(screen, e.target.checked)}
-              sx={{ color: theme.secondaryText, '&.Mui-checked': { color: theme.primary } }}
+              sx={{ color: theme.secondaryText, '&.Mui-checked': { color: theme.accentText } }}
             />
           }
           label={<Typography style={toCss(theme.bodyMedium)}>Kijelentem, hogy elmúltam 16 éves.</Typography>}
