@@ -17,6 +17,8 @@ import { pendingJoinRequestsAreEmptyV6 } from '../custom_code/functions/pendingJ
 import { JelentkezesekModel } from './jelentkezesek_model';
 
 const SNACKBAR_MS = 4000;
+// Keeps each label clear of its button's edges.
+const LABEL_INSETS = { start: 12, top: 0, end: 12, bottom: 0 };
 
 /** The screen "Jelentkezesek": the pending join requests, to approve or reject. */
 export function JelentkezesekWidget(): ReactNode {
@@ -68,8 +70,9 @@ export function JelentkezesekWidget(): ReactNode {
                 sx={{
                   display: 'flex',
                   gap: 1.5,
+                  // Two equal halves, each button filling its half.
                   '& > *': { flex: 1, minWidth: 0, display: 'flex' },
-                  '& > * > *': { width: '100%' },
+                  '& > * > *, & button': { width: '100%' },
                 }}
               >
                 <Box>
@@ -78,7 +81,7 @@ export function JelentkezesekWidget(): ReactNode {
                     onPressed={() => decide(record, true)}
                     options={{
                       height: 40,
-                      padding: 0,
+                      padding: LABEL_INSETS,
                       iconPadding: 0,
                       color: theme.primary,
                       textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
@@ -93,7 +96,7 @@ export function JelentkezesekWidget(): ReactNode {
                     onPressed={() => decide(record, false)}
                     options={{
                       height: 40,
-                      padding: 0,
+                      padding: LABEL_INSETS,
                       iconPadding: 0,
                       color: 'transparent',
                       textStyle: override(theme.titleSmall, { color: theme.accentText }),

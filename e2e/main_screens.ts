@@ -1,0 +1,109 @@
+// The main screens of the app, each with what shows once it has its data, and
+// the people who see them: the browser tests that read how screens look walk
+// through this list.
+
+import type { Page } from 'playwright-core';
+import { signInThroughLoginScreen } from './demo_club.js';
+import type { Harness } from './harness.js';
+import { eventIdTitled, settle } from './screen_settle.js';
+
+export const MEMBER = 'horvath.bence@vumo.example';
+export const ADMIN = 'admin@vumo.example';
+
+export interface Screen {
+  readonly name: string;
+  readonly path: string | ((h: Harness) => string);
+  /** What shows once the screen has its data. */
+  readonly ready: (page: Page) => Promise<unknown>;
+  /** Brings the screen into the state worth reading, after it is ready. */
+  readonly then?: (page: Page) => Promise<unknown>;
+}
+
+const text = (t: string) => (page: Page) => page.getByText(t, { exact: true }).first().waitFor();
+const testId = (id: string) => (page: Page) => page.getByTestId(id).first().waitFor();
+
+export const SIGNED_OUT: readonly Screen[] = [
+  { name: 'login', path: '/vUMOLogin', ready: text('Add meg e-mail címedet és jelszavadat') },
+  {
+    name: 'registration',
+    path: '/vUMOLogin',
+    ready: text('Add meg e-mail címedet és jelszavadat'),
+    then: async (page) => {
+      await page.getByRole('tab', { name: 'Regisztráció' }).click();
+      await page.locator('#login-tabpanel-1[aria-hidden="false"]').waitFor();
+    },
+  },
+  { name: 'forgotten password', path: '/forgotPassword', ready: text('Visszaállító link küldése') },
+];
+
+export const AS_MEMBER: readonly Screen[] = [
+  { name: 'Home', path: '/home', ready: testId('message-card') },
+  { name: 'group application', path: '/csoportjelentkezes', ready: text('Már tagja vagy') },
+];
+
+const chooseCategory = (category: string) => async (page: Page) => {
+  await page.getByRole('button', { name: category }).click();
+  await page.getByText('Horváth Bence').first().waitFor();
+};
+
+export const AS_ADMIN: readonly Screen[] = [
+  { name: 'Home', path: '/home', ready: testId('message-card') },
+  { name: 'profile', path: '/profil', ready: text('Adatkezelési tájékoztató') },
+  { name: 'calendar', path: '/esemenyek-uj', ready: text('Edzések is megjelenítése') },
+  {
+    name: 'event details',
+    path: (h) => `/esemeny-reszletek?eventRef=${eventIdTitled(h, 'Tavaszi klubnap')}`,
+    ready: text('Családi nap főzéssel és focival.'),
+  },
+  {
+    name: 'participants',
+    path: (h) => `/resztvevok?eventRef=${eventIdTitled(h, 'Tavaszi klubnap')}`,
+    ready: text('MEGYEK'),
+  },
+  { name: 'new event', path: '/esemeny-letrehozas', ready: text('Esemény adatai') },
+  {
+    name: 'event editor',
+    path: (h) => `/esemeny-szerkesztes?eventRef=${eventIdTitled(h, 'Tavaszi klubnap')}`,
+    ready: text('Módosítások mentése'),
+  },
+  { name: 'compose', path: '/uzenetKuldes', ready: text('Visszajelzést kérek') },
+  { name: 'join requests', path: '/jelentkezesek', ready: testId('join-request-card') },
+  { name: 'write rights', path: '/IrasiJogok', ready: text('Kit szeretnél kezelni?'), then: chooseCategory('JÁTÉKOSOK') },
+  { name: 'coach groups', path: '/edzoi-csoportok', ready: text('Kit szeretnél kezelni?') },
+  { name: 'coach roles', path: '/coach-role-list?category=edzo', ready: text('Összes edzői jogosultság visszavonása') },
+  {
+    name: 'group members',
+    path: '/csoport-tagok-admin',
+    ready: text('Kit szeretnél kezelni?'),
+    then: chooseCategory('JÁTÉKOSOK'),
+  },
+  { name: 'group order', path: '/group-order', ready: text('Főoldal') },
+  { name: 'rosters', path: '/csoport-nevsor', ready: text('Válassz egy csoportot a tagok megtekintéséhez.') },
+];
+
+/** Opens the screen and waits until it shows its data and has stopped moving. */
+export async function openScreen(h: Harness, page: Page, screen: Screen): Promise<void> {
+  await page.goto(typeof screen.path === 'string' ? screen.path : screen.path(h));
+  await screen.ready(page);
+  await screen.then?.(page);
+  await settle(page);
+}
+
+/**
+ * Signs in the member and the administrator on pages of their own, the member
+ * having applied to a group so that the requests screen shows a card.
+ */
+export async function signInMemberAndAdmin(h: Harness): Promise<{ member: Page; admin: Page }> {
+  const member = await h.newPersonPage();
+  await signInThroughLoginScreen(member, h, MEMBER);
+  await member.goto('/csoportjelentkezes');
+  await member
+    .getByTestId('application-row')
+    .filter({ hasText: 'U13' })
+    .getByRole('button', { name: 'Jelentkezem' })
+    .click();
+  await member.getByText('Jelentkezésedet elküldtük az adminisztrátornak jóváhagyásra.').waitFor();
+  const admin = await h.newPersonPage();
+  await signInThroughLoginScreen(admin, h, ADMIN);
+  return { member, admin };
+}
