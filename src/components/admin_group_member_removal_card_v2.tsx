@@ -11,6 +11,7 @@ import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { removeUserFromGroupSafelyV3 } from '../custom_code/actions/removeUserFromGroupSafelyV3';
+import { rowButtonName } from '../custom_code/functions/rowButtonName';
 import {
   catalogGroupName,
   groupDisplayNames,
@@ -89,6 +90,7 @@ export function AdminGroupMemberRemovalCardV2Widget({
       <Box sx={{ width: 240, maxWidth: '100%', display: 'flex', '& > *': { width: '100%' } }}>
         <BKButtonWidget
           text="Törlés a csoportból"
+          ariaLabel={rowButtonName('Törlés a csoportból', displayName)}
           icon={<PersonRemoveIcon sx={{ fontSize: 20 }} />}
           onPressed={remove}
           options={{

@@ -12,6 +12,7 @@ import { submitJoinRequestSafely } from '../custom_code/actions/submitJoinReques
 import type { GroupDoc } from '../custom_code/functions/sortGroupDocs';
 import { valueText } from '../custom_code/functions/vumoCompareGroups';
 import { vumoIsGroupMember, WHOLE_CLUB_GROUP_ID } from '../custom_code/functions/vumoIsGroupMember';
+import { rowButtonName } from '../custom_code/functions/rowButtonName';
 import type { StoredMap } from '../platform';
 import { GroupApplicationListState } from './group_application_list_state';
 
@@ -123,6 +124,7 @@ function ApplicationRow({
         <Box sx={{ width: 132, flexShrink: 0, display: 'flex', '& > *': { width: '100%' } }}>
           <BKButtonWidget
             text={sending ? 'Küldés…' : 'Jelentkezem'}
+            ariaLabel={rowButtonName(sending ? 'Küldés…' : 'Jelentkezem', name)}
             onPressed={sending || groupId === '' ? undefined : () => onApply(groupId, name)}
             options={{
               height: 40,

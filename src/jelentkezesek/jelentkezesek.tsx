@@ -14,6 +14,7 @@ import { MembershipAppBar } from '../components/membership_app_bar';
 import { decideJoinRequestSafely } from '../custom_code/actions/decideJoinRequestSafely';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
 import { pendingJoinRequestsAreEmptyV6 } from '../custom_code/functions/pendingJoinRequestsAreEmptyV6';
+import { rowButtonName } from '../custom_code/functions/rowButtonName';
 import { JelentkezesekModel } from './jelentkezesek_model';
 
 const SNACKBAR_MS = 4000;
@@ -78,6 +79,7 @@ export function JelentkezesekWidget(): ReactNode {
                 <Box>
                   <BKButtonWidget
                     text="Elfogad"
+                    ariaLabel={rowButtonName('Elfogad', record.userName, record.groupName)}
                     onPressed={() => decide(record, true)}
                     options={{
                       height: 40,
@@ -93,6 +95,7 @@ export function JelentkezesekWidget(): ReactNode {
                 <Box>
                   <BKButtonWidget
                     text="Elutasít"
+                    ariaLabel={rowButtonName('Elutasít', record.userName, record.groupName)}
                     onPressed={() => decide(record, false)}
                     options={{
                       height: 40,
