@@ -34,7 +34,8 @@ export async function shownTextCount(page: Page): Promise<number> {
   return (await pageTextContrasts(page)).length;
 }
 
-const PROBE_SOURCE = String.raw`(() => {
+// Colour arithmetic and the backdrop walk, shared by the probes below.
+const HELPERS = String.raw`
   const parse = (css) => {
     const m = css.match(/rgba?\(([^)]+)\)/);
     if (!m) return null;
@@ -73,6 +74,15 @@ const PROBE_SOURCE = String.raw`(() => {
     for (let i = layers.length - 1; i >= 0; i--) color = over(layers[i], color);
     return { color, fade };
   };
+  const ratioOf = (a, b) => {
+    const l1 = luminance(a);
+    const l2 = luminance(b);
+    return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+  };
+`;
+
+const PROBE_SOURCE = String.raw`(() => {
+` + HELPERS + String.raw`
   const shown = (el) => {
     if (el.closest('[aria-hidden="true"], [inert], [hidden]')) return false;
     if (el.closest('[disabled], [aria-disabled="true"], .Mui-disabled')) return false;
@@ -98,9 +108,7 @@ const PROBE_SOURCE = String.raw`(() => {
     const fg = parse(colorCss);
     if (!fg) return null;
     const painted = over({ ...fg, a: fg.a * b.fade }, b.color);
-    const l1 = luminance(painted);
-    const l2 = luminance(b.color);
-    const ratio = (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+    const ratio = ratioOf(painted, b.color);
     return { text: text.slice(0, 60), color: css(painted), background: css(b.color), ratio, where: where(el) };
   };
   const out = [];
@@ -125,4 +133,46 @@ const PROBE_SOURCE = String.raw`(() => {
     }
   }
   return out;
+})()`;
+
+export interface FocusRing {
+  /** The focused element, for a failing assertion. */
+  readonly what: string;
+  /** Empty when a ring shows; else what is missing. */
+  readonly fault: string;
+}
+
+/**
+ * How the focused element shows its focus: an outline of at least 2 px, or for
+ * a text field its focused border, in a colour that stands out 3:1 from what is
+ * around it.
+ */
+export async function focusRingOfActive(page: Page): Promise<FocusRing> {
+  return (await page.evaluate(FOCUS_SOURCE)) as FocusRing;
+}
+
+const FOCUS_SOURCE = String.raw`(() => {
+` + HELPERS + String.raw`
+  const el = document.activeElement;
+  if (!el || el === document.body) return { what: 'nothing', fault: 'no element has the focus' };
+  const what = el.tagName.toLowerCase() + ' "' + (el.getAttribute('aria-label') || (el.textContent || '').trim() || el.getAttribute('name') || '').slice(0, 40) + '"';
+  const field = el.closest('.MuiInputBase-root');
+  let ringEl, width, style, color;
+  if (field) {
+    const outline = field.querySelector('.MuiOutlinedInput-notchedOutline');
+    if (!outline) return { what, fault: 'a field without a border' };
+    const s = getComputedStyle(outline);
+    ringEl = field; width = parseFloat(s.borderTopWidth); style = s.borderTopStyle; color = s.borderTopColor;
+  } else {
+    ringEl = el.closest('.Mui-focusVisible') || el;
+    const s = getComputedStyle(ringEl);
+    width = parseFloat(s.outlineWidth); style = s.outlineStyle; color = s.outlineColor;
+  }
+  if (style === 'none' || !(width >= 2)) return { what, fault: 'no ring: ' + style + ' ' + width + 'px' };
+  const c = parse(color);
+  if (!c || c.a < 1) return { what, fault: 'a ring of no solid colour: ' + color };
+  const around = backdrop(ringEl.parentElement || ringEl).color;
+  const ratio = ratioOf(c, around);
+  if (ratio < 3) return { what, fault: 'a ring of ' + color + ' at ' + ratio.toFixed(2) + ':1 on ' + css(around) };
+  return { what, fault: '' };
 })()`;

@@ -4,6 +4,21 @@
 
 const WAIT_MS = 3000;
 
+// The element that had the focus last: a button disabled while its action
+// runs drops the focus to the page before the overlay opens.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof Element) lastFocused = e.target;
+  });
+}
+
+/** What has the focus now or, when nothing has, what had it last: the control that opens an overlay. */
+export function focusOrigin(doc: Document = document): Element | null {
+  const active = doc.activeElement;
+  return active !== null && active !== doc.body ? active : lastFocused;
+}
+
 function canTakeFocus(el: HTMLElement): boolean {
   return el.isConnected && !el.hasAttribute('disabled');
 }

@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
-import { returnFocusTo } from '../../brisko/utils/focus_return';
+import { focusOrigin, returnFocusTo } from '../../brisko/utils/focus_return';
 import type { OpenedAttachment } from '../actions/openMessageAttachment';
 import { VumoHtmlAttachmentView } from './VumoHtmlAttachmentView';
 import { ZoomableImage } from './ZoomableImage';
@@ -78,7 +78,7 @@ export function AttachmentViewerPage({ opened, onClose }: { opened: OpenedAttach
 
 /** Opens the page over everything and waits until it is closed. */
 export async function showAttachmentViewer(opened: OpenedAttachment): Promise<void> {
-  const opener = document.activeElement;
+  const opener = focusOrigin();
   await appNavigatorKey.showDialog<true>((close) => (
     <AttachmentViewerPage opened={opened} onClose={() => close(true)} />
   ));
