@@ -158,11 +158,13 @@ const FOCUS_SOURCE = String.raw`(() => {
   const what = el.tagName.toLowerCase() + ' "' + (el.getAttribute('aria-label') || (el.textContent || '').trim() || el.getAttribute('name') || '').slice(0, 40) + '"';
   const field = el.closest('.MuiInputBase-root');
   let ringEl, width, style, color;
-  if (field) {
-    const outline = field.querySelector('.MuiOutlinedInput-notchedOutline');
-    if (!outline) return { what, fault: 'a field without a border' };
+  const outline = field && field.querySelector('.MuiOutlinedInput-notchedOutline');
+  if (outline) {
     const s = getComputedStyle(outline);
     ringEl = field; width = parseFloat(s.borderTopWidth); style = s.borderTopStyle; color = s.borderTopColor;
+  } else if (field && field.classList.contains('MuiFilledInput-root')) {
+    const s = getComputedStyle(field, '::after');
+    ringEl = field; width = parseFloat(s.borderBottomWidth); style = s.borderBottomStyle; color = s.borderBottomColor;
   } else {
     ringEl = el.closest('.Mui-focusVisible') || el;
     const s = getComputedStyle(ringEl);

@@ -112,13 +112,17 @@ describe('every control the keyboard reaches shows a ring', () => {
     expect(await ringsAlongTheTabOrder(page, 12, 5)).toEqual([]);
   });
 
-  test.each(['light', 'dark'] as const)("on the administrator's Home and a list screen (%s)", async (mode) => {
+  test.each(['light', 'dark'] as const)("on the administrator's Home, compose and a list screen (%s)", async (mode) => {
     const { admin } = await memberAndAdmin();
     await admin.emulateMedia({ colorScheme: mode });
     await admin.goto('/home');
     await admin.getByTestId('message-card').first().waitFor();
     await settle(admin);
     expect(await ringsAlongTheTabOrder(admin, 25, 8)).toEqual([]);
+    await admin.goto('/uzenetKuldes');
+    await admin.getByText('Visszajelzést kérek').waitFor();
+    await settle(admin);
+    expect(await ringsAlongTheTabOrder(admin, 12, 4)).toEqual([]);
     await admin.goto('/jelentkezesek');
     await admin.getByTestId('join-request-card').first().waitFor();
     await settle(admin);

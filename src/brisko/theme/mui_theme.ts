@@ -31,10 +31,10 @@ export function createBriskoMuiTheme(mode: 'light' | 'dark'): Theme {
           // Whatever the keyboard reaches shows where it is. MUI's buttons
           // clear their outline, so theirs is set with a stronger selector; on
           // the purple app bars the ring is white.
-          'html :focus-visible, html .Mui-focusVisible': ring,
+          'html :focus-visible, html .Mui-focusVisible, html .MuiInputBase-input:focus-visible': ring,
           'html .MuiAppBar-root :focus-visible, html .MuiAppBar-root .Mui-focusVisible': { outlineColor: WHITE },
-          // A text field shows its focus by its own thicker border instead.
-          'html .MuiInputBase-input:focus-visible': { outline: 'none' },
+          // A framed or underlined text field shows its focus by its own thicker line instead.
+          'html .MuiOutlinedInput-input:focus-visible, html .MuiFilledInput-input:focus-visible': { outline: 'none' },
         },
       },
       MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: ink } } } },
@@ -42,6 +42,9 @@ export function createBriskoMuiTheme(mode: 'light' | 'dark'): Theme {
         styleOverrides: {
           root: { '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: ink } },
         },
+      },
+      MuiFilledInput: {
+        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)::after': { borderBottomColor: ink } } },
       },
       MuiButton: {
         styleOverrides: {
