@@ -52,6 +52,8 @@ describe.each([360, 412])('on a %i px wide phone', (width) => {
 
   test("the administrator reaches every entry of Home's menu, the overflow menu's included", async () => {
     await openScreen(h, admin, AS_ADMIN[0]!);
+    // The staff entry comes with the live refresh, last: the menu is complete once it shows.
+    await admin.locator('header').getByRole('button', { name: 'Üzenet küldése' }).waitFor();
     const onBar = await tappableBarButtons(admin);
     const more = admin.getByRole('button', { name: 'További lehetőségek' });
     let inMenu: string[] = [];
@@ -72,6 +74,7 @@ describe.each([360, 412])('on a %i px wide phone', (width) => {
   // At 412 px all eight entries fit the bar.
   test.runIf(width === 360)('an entry of the overflow menu opens its screen', async () => {
     await openScreen(h, admin, AS_ADMIN[0]!);
+    await admin.locator('header').getByRole('button', { name: 'Üzenet küldése' }).waitFor();
     await admin.getByRole('button', { name: 'További lehetőségek' }).click();
     await admin.getByRole('menuitem', { name: 'Csoporttagok kezelése' }).click();
     await admin.waitForURL((u) => u.pathname === '/csoport-tagok-admin');

@@ -34,8 +34,9 @@ const SCREEN_TITLES: Readonly<Record<string, string>> = {
 };
 
 /**
- * The title for the top page's route; none for an address that matches no
- * route. The root address and the error page show Home or the login screen.
+ * The title for the top page's route, given as none for an address that
+ * matches no route: that error page and the root address show Home or the
+ * login screen, by who is signed in.
  */
 export function documentTitleFor(routeName: string | null, loggedIn: boolean): string {
   const name = routeName === null || routeName === '_initialize' ? (loggedIn ? 'Home' : 'VUMO_login') : routeName;
