@@ -49,11 +49,26 @@ const chooseCategory = (category: string) => async (page: Page) => {
 export const AS_ADMIN: readonly Screen[] = [
   { name: 'Home', path: '/home', ready: testId('message-card') },
   { name: 'profile', path: '/profil', ready: text('Adatkezelési tájékoztató') },
-  { name: 'calendar', path: '/esemenyek-uj', ready: text('Edzések is megjelenítése') },
+  {
+    name: 'calendar',
+    path: '/esemenyek-uj',
+    ready: text('Edzések is megjelenítése'),
+    // The month's events, with their chips, show after a refresh.
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Naptár frissítése' }).click();
+      await page.getByTestId('calendar-event-row').first().waitFor();
+    },
+  },
   {
     name: 'event details',
     path: (h) => `/esemeny-reszletek?eventRef=${eventIdTitled(h, 'Tavaszi klubnap')}`,
     ready: text('Családi nap főzéssel és focival.'),
+    // Answered, so that the chosen answer and the two faded ones show.
+    then: async (page) => {
+      const going = page.getByRole('button', { name: 'Megyek', exact: true });
+      if ((await going.count()) > 0) await going.click();
+      await page.getByRole('button', { name: '✓ Megyek' }).waitFor();
+    },
   },
   {
     name: 'participants',
