@@ -34,6 +34,19 @@ export const SIGNED_OUT: readonly Screen[] = [
     },
   },
   { name: 'forgotten password', path: '/forgotPassword', ready: text('Visszaállító link küldése') },
+  {
+    name: 'registration refused',
+    path: '/vUMOLogin',
+    ready: text('Add meg e-mail címedet és jelszavadat'),
+    // Without the declaration the hint shows under the box, in the error colour.
+    then: async (page) => {
+      await page.getByRole('tab', { name: 'Regisztráció' }).click();
+      await page.locator('#login-tabpanel-1[aria-hidden="false"]').waitFor();
+      await page.getByRole('button', { name: 'Regisztráció e-maillel' }).click();
+      await page.locator('#login-tabpanel-1').getByRole('alert').waitFor();
+    },
+  },
+  { name: 'reset e-mail sent', path: '/resetEmailSent', ready: text('Vissza a bejelentkezés oldalra') },
 ];
 
 export const AS_MEMBER: readonly Screen[] = [
@@ -94,6 +107,27 @@ export const AS_ADMIN: readonly Screen[] = [
   },
   { name: 'group order', path: '/group-order', ready: text('Főoldal') },
   { name: 'rosters', path: '/csoport-nevsor', ready: text('Válassz egy csoportot a tagok megtekintéséhez.') },
+  { name: 'message sent', path: '/messageSent', ready: text('Vissza a főoldalra') },
+  {
+    name: 'request sent',
+    path: '/jelentkezesSent',
+    ready: text('Jelentkezésedet elküldtük az adminisztrátornak jóváhagyásra.'),
+  },
+  {
+    name: 'event created',
+    path: '/esemeny-letrehozas-sikeres?eventTitle=Edz%C3%A9s&eventType=Edz%C3%A9s&eventLocation=Terem',
+    ready: text('Vissza a naptárba'),
+  },
+  {
+    name: 'member removed',
+    path: '/csoporttag-torles-sikeres?displayName=Horv%C3%A1th%20Bence&groupName=U11',
+    ready: text('Vissza a csoporttagokhoz'),
+  },
+  {
+    name: 'coach access added',
+    path: '/coach-access-added',
+    ready: text('A visszalépéskor frissen betöltjük az edzői jogosultságok listáját.'),
+  },
 ];
 
 /** Opens the screen and waits until it shows its data and has stopped moving. */
