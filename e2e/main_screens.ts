@@ -78,9 +78,17 @@ export const AS_ADMIN: readonly Screen[] = [
     ready: text('Családi nap főzéssel és focival.'),
     // Answered, so that the chosen answer and the two faded ones show.
     then: async (page) => {
-      const going = page.getByRole('button', { name: 'Megyek', exact: true });
-      if ((await going.count()) > 0) await going.click();
-      await page.getByRole('button', { name: '✓ Megyek' }).waitFor();
+      // The buttons show before the stored answer is read and are renamed when it arrives:
+      // answer until the chosen look shows (answering "Megyek" twice changes nothing).
+      const chosen = page.getByRole('button', { name: '✓ Megyek' });
+      for (let attempt = 0; (await chosen.count()) === 0; attempt++) {
+        if (attempt === 10) throw new Error('The answer "Megyek" never showed as chosen');
+        await page
+          .getByRole('button', { name: 'Megyek', exact: true })
+          .click({ timeout: 2000 })
+          .catch(() => undefined);
+        await chosen.waitFor({ timeout: 2000 }).catch(() => undefined);
+      }
     },
   },
   {
