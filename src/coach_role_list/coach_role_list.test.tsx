@@ -89,11 +89,11 @@ describe('VumoCoachRoleList', () => {
     const snack = vi.spyOn(appNavigatorKey, 'showSnackbar').mockImplementation(() => undefined);
     show('coaches');
     const card = await cardOf('Edző Ede');
-    fireEvent.click(within(card).getByRole('button', { name: 'Összes edzői jogosultság visszavonása' }));
+    fireEvent.click(within(card).getByRole('button', { name: 'Összes edzői jogosultság visszavonása: Edző Ede' }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledWith(COACH_ROLES_REVOKED, 4000));
     const after = await cardOf('Edző Ede');
     await within(after).findByText('Még nincs edzői csoportja.');
-    expect(within(after).queryByRole('button', { name: 'Összes edzői jogosultság visszavonása' })).toBeNull();
+    expect(within(after).queryByRole('button', { name: /^Összes edzői jogosultság visszavonása/ })).toBeNull();
   });
 
   it('a refused read shows the error view until a retry succeeds', async () => {

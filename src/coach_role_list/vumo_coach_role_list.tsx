@@ -27,6 +27,7 @@ import {
   type AdminUserCategory,
 } from '../custom_code/functions/filterAndSortAdminUsersV22';
 import { matchesPermissionUserSearch } from '../custom_code/functions/matchesPermissionUserSearch';
+import { rowButtonName } from '../custom_code/functions/rowButtonName';
 import { AdminUserSearchField, hideKeyboard } from '../custom_code/widgets/AdminUserSearchField';
 import { CoachRoleListState, type CoachGroupsView } from './coach_role_list_state';
 
@@ -207,6 +208,7 @@ function CoachRoleCard({ user, state, groups }: CoachRoleCardProps): ReactNode {
             startIcon={<PersonRemoveIcon />}
             disabled={busy}
             onClick={() => void state.change(user, null)}
+            aria-label={rowButtonName('Összes edzői jogosultság visszavonása', name)}
             sx={{ textTransform: 'none', color: theme.error }}
           >
             Összes edzői jogosultság visszavonása

@@ -40,7 +40,7 @@ describe('AdminGroupMemberRemovalCardV2Widget', () => {
     world.signIn('admin');
     show([]);
     expect(screen.getByText('Nincs hozzárendelt csoport')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Törlés a csoportból' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Törlés a csoportból: Anna' }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('Válassz csoportot.', 4000));
   });
 
@@ -56,7 +56,7 @@ describe('AdminGroupMemberRemovalCardV2Widget', () => {
       .filter((o) => (o.textContent ?? '').replace('\u200b', '') !== '');
     expect(options.map((o) => o.textContent)).toEqual(['U11', 'U13', 'x-old']);
     act(() => fireEvent.click(options[2]!));
-    fireEvent.click(screen.getByRole('button', { name: 'Törlés a csoportból' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Törlés a csoportból: Anna' }));
     await vi.waitFor(() =>
       expect(push).toHaveBeenCalledWith('CsoporttagTorlesSikeresV10', {
         queryParameters: { displayName: 'Anna', groupName: 'x-old' },

@@ -11,6 +11,7 @@ import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { removeUserFromGroupSafelyV3 } from '../custom_code/actions/removeUserFromGroupSafelyV3';
+import { rowButtonName } from '../custom_code/functions/rowButtonName';
 import {
   catalogGroupName,
   groupDisplayNames,
@@ -21,6 +22,9 @@ import type { DocRef } from '../platform';
 import { AdminGroupMemberRemovalCardV2Model } from './admin_group_member_removal_card_v2_model';
 import { groupDropDownLook } from './group_drop_down_look';
 import { lineClamp } from './line_clamp';
+
+// Deep enough that its white label reads in both brightnesses.
+const REMOVE_RED = '#BF2E39';
 
 export interface AdminGroupMemberRemovalCardV2WidgetProps {
   /** The member's name as the list shows it. */
@@ -86,13 +90,14 @@ export function AdminGroupMemberRemovalCardV2Widget({
       <Box sx={{ width: 240, maxWidth: '100%', display: 'flex', '& > *': { width: '100%' } }}>
         <BKButtonWidget
           text="Törlés a csoportból"
+          ariaLabel={rowButtonName('Törlés a csoportból', displayName)}
           icon={<PersonRemoveIcon sx={{ fontSize: 20 }} />}
           onPressed={remove}
           options={{
             height: 44,
             padding: { start: 12, top: 0, end: 12, bottom: 0 },
             iconPadding: 0,
-            color: theme.error,
+            color: REMOVE_RED,
             iconColor: '#FFFFFF',
             textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
             elevation: 0,

@@ -14,6 +14,7 @@ import { debugPrint } from '../brisko/utils/debug_print';
 import { queueUserAccessChange } from '../custom_code/actions/queueUserAccessChange';
 import { revokeAllUserWriteAccessV4 } from '../custom_code/actions/revokeAllUserWriteAccessV4';
 import { allCatalogGroupIds, allCatalogGroupNames, groupIdsToText } from '../custom_code/functions/groupCatalog';
+import { rowButtonName } from '../custom_code/functions/rowButtonName';
 import type { DocRef } from '../platform';
 import { groupDropDownLook } from './group_drop_down_look';
 import { lineClamp } from './line_clamp';
@@ -91,6 +92,7 @@ export function IrasiJogUserDropdownCardWidget({
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         <BKButtonWidget
           text={model.saved ? 'Elmentve' : 'Mentés'}
+          ariaLabel={rowButtonName(model.saved ? 'Elmentve' : 'Mentés', name)}
           onPressed={canSave ? save : undefined}
           options={{
             height: 40,
@@ -107,6 +109,7 @@ export function IrasiJogUserDropdownCardWidget({
         {writeGroupIds.length > 0 && (
           <BKButtonWidget
             text="Összes írási jog visszavonása"
+            ariaLabel={rowButtonName('Összes írási jog visszavonása', name)}
             icon={<RemoveCircleOutlinedIcon sx={{ fontSize: 20 }} />}
             onPressed={revoke}
             options={{

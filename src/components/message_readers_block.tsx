@@ -101,7 +101,7 @@ export function MessageReadersBlock({ message }: { readonly message: MessagesRec
             >
               {row.name}
             </Box>
-            <Box sx={{ ...override(small, { color: ACCENT }), whiteSpace: 'nowrap' }}>{row.readAt}</Box>
+            <Box sx={{ ...override(small, { color: theme.accentText }), whiteSpace: 'nowrap' }}>{row.readAt}</Box>
             <Box sx={{ ...override(small, { color: CONFIRMED_GREEN }), whiteSpace: 'pre' }}>{row.confirmedAt}</Box>
           </Box>
         );

@@ -156,7 +156,7 @@ export function VUMOMessageCardWidget({ message, readLedger }: VUMOMessageCardWi
                 padding: { start: 16, top: 0, end: 16, bottom: 0 },
                 iconPadding: 0,
                 color: ACCENT,
-                textStyle: override(theme.titleSmall, { color: theme.primaryBackground }),
+                textStyle: override(theme.titleSmall, { color: theme.info }),
                 elevation: 0,
                 borderRadius: 8,
               }}
@@ -173,7 +173,7 @@ export function VUMOMessageCardWidget({ message, readLedger }: VUMOMessageCardWi
                 px: '16px',
                 borderRadius: '8px',
                 backgroundColor: theme.primaryBackground,
-                ...override(theme.titleSmall, { color: ACCENT }),
+                ...override(theme.titleSmall, { color: theme.accentText }),
               }}
             >
               Visszaigazolva

@@ -59,11 +59,11 @@ describe('VumoGroupApplicationList', () => {
     world.backend.seed('users/bela', { display_name: 'Béla' });
     show();
     const row = (await screen.findAllByTestId('application-row'))[1]!;
-    fireEvent.click(within(row).getByRole('button', { name: 'Jelentkezem' }));
-    const sending = (await within(row).findByRole('button', { name: 'Küldés…' })) as HTMLButtonElement;
+    fireEvent.click(within(row).getByRole('button', { name: 'Jelentkezem: zz' }));
+    const sending = (await within(row).findByRole('button', { name: 'Küldés…: zz' })) as HTMLButtonElement;
     expect(sending.disabled).toBe(true);
     await vi.waitFor(() => expect(push).toHaveBeenCalledWith('JelentkezesSent'));
-    await within(row).findByRole('button', { name: 'Jelentkezem' });
+    await within(row).findByRole('button', { name: 'Jelentkezem: zz' });
     const requests = world.backend.ctx.engine.query({ kind: 'system' }, { collection: 'join_requests' });
     expect(requests.map((r) => r.data?.['group_id'])).toEqual(['zz']);
     expect(requests[0]?.data?.['group_name']).toBe('zz');
@@ -74,12 +74,12 @@ describe('VumoGroupApplicationList', () => {
     world.signIn('bela');
     show();
     const zz = (await screen.findAllByTestId('application-row'))[1]!;
-    fireEvent.click(within(zz).getByRole('button', { name: 'Jelentkezem' }));
+    fireEvent.click(within(zz).getByRole('button', { name: 'Jelentkezem: zz' }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('Ehhez a csoporthoz már van aktív jelentkezésed.'));
     // The server refuses a request for a group id that has no document of its own.
     act(() => world.backend.seed('groups/ghost-doc', { group_id: 'ghost', name: 'Szellem', sort_order: 9 }));
     const ghost = (await screen.findByText('Szellem')).closest('[data-testid="application-row"]') as HTMLElement;
-    fireEvent.click(within(ghost).getByRole('button', { name: 'Jelentkezem' }));
+    fireEvent.click(within(ghost).getByRole('button', { name: 'Jelentkezem: Szellem' }));
     await vi.waitFor(() =>
       expect(snack).toHaveBeenCalledWith(
         'A jelentkezés nem sikerült. Ellenőrizd a kapcsolatot, majd próbáld újra.',

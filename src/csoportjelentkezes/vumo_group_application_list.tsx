@@ -10,6 +10,7 @@ import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import type { GroupDoc } from '../custom_code/functions/sortGroupDocs';
 import { valueText } from '../custom_code/functions/vumoCompareGroups';
 import { vumoIsGroupMember } from '../custom_code/functions/vumoIsGroupMember';
+import { rowButtonName } from '../custom_code/functions/rowButtonName';
 import type { StoredMap } from '../platform';
 import { APPLY_FAILED, GroupApplicationListState } from './group_application_list_state';
 
@@ -113,6 +114,7 @@ function ApplicationRow({
         <Box sx={{ width: 132, flexShrink: 0, display: 'flex', '& > *': { width: '100%' } }}>
           <BKButtonWidget
             text={sending ? 'Küldés…' : 'Jelentkezem'}
+            ariaLabel={rowButtonName(sending ? 'Küldés…' : 'Jelentkezem', name)}
             // The press hands the request over and ends: the row itself says
             // "Küldés…" while it is on its way, in place of the button's spinner.
             onPressed={sending || groupId === '' ? undefined : () => void onApply(groupId, name)}
@@ -121,10 +123,10 @@ function ApplicationRow({
               padding: { start: 12, top: 0, end: 12, bottom: 0 },
               iconPadding: 0,
               color: 'transparent',
-              textStyle: override(theme.titleSmall, { color: theme.primary }),
+              textStyle: override(theme.titleSmall, { color: theme.accentText }),
               elevation: 0,
               borderRadius: 8,
-              borderSide: { width: 1, color: theme.primary },
+              borderSide: { width: 1, color: theme.accentText },
             }}
           />
         </Box>

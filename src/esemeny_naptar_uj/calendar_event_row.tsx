@@ -9,13 +9,13 @@ import { CANCELLED_STATUS } from '../custom_code/functions/calendarEventVisibili
 import { eventGroupCardLabel, eventHasGroupCardLabel } from '../custom_code/functions/eventGroupCardLabel';
 import { eventHeaderText } from '../custom_code/functions/eventHeaderText';
 
+// Each fill is deep enough for its white label.
 const TYPE_CHIPS: Readonly<Record<string, { text: string; color: string }>> = {
   edzes: { text: 'EDZÉS', color: '#135260' },
-  merkozes: { text: 'MÉRKŐZÉS', color: '#F26B21' },
+  merkozes: { text: 'MÉRKŐZÉS', color: '#C2410C' },
   torna: { text: 'TORNA', color: '#A32E5B' },
-  egyeb: { text: 'EGYÉB', color: '#6E7F84' },
+  egyeb: { text: 'EGYÉB', color: '#5C6B70' },
 };
-const GREYED = '#71888D';
 
 function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
   return (
@@ -44,7 +44,7 @@ export function CalendarEventRow({ event, onTap }: { event: EventsRecord; onTap:
   const theme = useBriskoTheme();
   const cancelled = event.status === CANCELLED_STATUS;
   const typeChip = Object.hasOwn(TYPE_CHIPS, event.type) ? TYPE_CHIPS[event.type] : undefined;
-  const struck = cancelled ? { textDecoration: 'line-through', color: GREYED } : {};
+  const struck = cancelled ? { textDecoration: 'line-through', color: theme.secondaryText } : {};
   return (
     <ButtonBase
       onClick={onTap}
@@ -57,7 +57,7 @@ export function CalendarEventRow({ event, onTap }: { event: EventsRecord; onTap:
       <Typography
         sx={{
           ...theme.titleMedium,
-          color: '#0E2A31',
+          color: theme.primaryText,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

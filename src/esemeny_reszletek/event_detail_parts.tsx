@@ -14,7 +14,7 @@ import { RSVP_COLORS, RSVP_LABELS, RSVP_STATUSES, type RsvpStatus } from '../cus
 
 const MODES: readonly RsvpButtonMode[] = ['initial', 'selected', 'faded'];
 const FADED_FILL = '#E7ECEC';
-const FADED_TEXT = '#71888D';
+const FADED_TEXT = '#55666A';
 
 export function DetailRow({ label, value, maxLines }: { label: string; value: string; maxLines: number }) {
   const theme = useBriskoTheme();
@@ -41,7 +41,7 @@ export function CancelledBanner() {
 export function ForeignEventNotice({ text }: { text: string }) {
   const theme = useBriskoTheme();
   return (
-    <Box sx={{ backgroundColor: '#EFF3F3', color: theme.secondaryText, borderRadius: '12px', p: 2, my: 2 }}>
+    <Box sx={{ backgroundColor: theme.alternate, color: theme.secondaryText, borderRadius: '12px', p: 2, my: 2 }}>
       <Typography sx={{ fontSize: 14 }}>{text}</Typography>
     </Box>
   );

@@ -40,7 +40,8 @@ const SNACKBAR_MS = 4000;
 /** Lets the last keystrokes reach their fields before they are read. */
 const SETTLE_MS = 2100;
 const CANCEL_RED = 'rgba(209, 67, 67, 1)';
-const DELETE_RED = '#FF5963';
+// Deep enough that its white label reads in both brightnesses.
+const DELETE_RED = '#BF2E39';
 
 export interface EsemenySzerkesztesProps {
   eventRef: DocRef | null;

@@ -32,8 +32,11 @@ function show() {
 const rows = (): string[] => screen.getAllByTestId('group-order-row').map((r) => r.textContent ?? '');
 const arrows = (i: number) => {
   const row = screen.getAllByTestId('group-order-row')[i]!;
-  const [up, down] = within(row).getAllByRole('button') as HTMLButtonElement[];
-  return { up: up!, down: down! };
+  // Each arrow names its group: the rows' arrows are told apart by ear too.
+  const name = row.textContent?.replace(/^\d+\./, '') ?? '';
+  const up = within(row).getByRole('button', { name: `Fel: ${name}` }) as HTMLButtonElement;
+  const down = within(row).getByRole('button', { name: `Le: ${name}` }) as HTMLButtonElement;
+  return { up, down };
 };
 
 describe('VumoGroupOrderAdmin', () => {

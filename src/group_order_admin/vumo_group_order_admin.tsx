@@ -14,6 +14,7 @@ import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import type { GroupDoc } from '../custom_code/functions/sortGroupDocs';
 import { valueText } from '../custom_code/functions/vumoCompareGroups';
+import { rowButtonName } from '../custom_code/functions/rowButtonName';
 import { GroupOrderAdminState } from './group_order_admin_state';
 
 const SNACKBAR_MS = 4000;
@@ -72,7 +73,7 @@ export function VumoGroupOrderAdmin(): ReactNode {
             <Tooltip title="Fel">
               <span>
                 <IconButton
-                  aria-label="Fel"
+                  aria-label={rowButtonName('Fel', nameOf(doc))}
                   disabled={state.saving || i === 0}
                   onClick={() => void move(docs, i, i - 1)}
                 >
@@ -83,7 +84,7 @@ export function VumoGroupOrderAdmin(): ReactNode {
             <Tooltip title="Le">
               <span>
                 <IconButton
-                  aria-label="Le"
+                  aria-label={rowButtonName('Le', nameOf(doc))}
                   disabled={state.saving || i === docs.length - 1}
                   onClick={() => void move(docs, i, i + 1)}
                 >

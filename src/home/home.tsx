@@ -1,7 +1,4 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BKAppState } from '../app_state';
 import { currentUserRecord } from '../auth/auth_util';
@@ -13,8 +10,8 @@ import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { VumoMessageFeed } from '../custom_code/widgets/VumoMessageFeed';
 import { VumoGroupMemberDirectory } from '../custom_code/widgets/VumoGroupMemberDirectory';
 import { VumoProfileSummary } from '../custom_code/widgets/VumoProfileSummary';
+import { HomeAppBar } from './home_app_bar';
 import { HomeConnectionNotice } from './home_connection_notice';
-import { HomeMenuButton } from './home_menu';
 import { HOME_MENU_ROUTES, homeMenuEntries, type HomeMenuEntry } from './home_menu_entries';
 import { HomeModel } from './home_model';
 import { signOutFromHome } from './home_sign_out';
@@ -46,32 +43,17 @@ export function Home(): ReactNode {
     }
     return () => appNavigatorKey.pushNamed(route);
   };
-  const button = (entry: HomeMenuEntry): ReactNode => (
-    <HomeMenuButton
-      key={entry}
-      entry={entry}
-      badge={entry === 'Jelentkezések elbírálása' && appState.hasPendingJoinRequests === 'yes'}
-      onPressed={press(entry)}
-    />
-  );
-  const calendarAt = entries.indexOf('Eseménynaptár');
-
   return (
     <UnfocusOnTap>
       <Box
         component="main"
         sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}
       >
-        <AppBar position="static" elevation={2} sx={{ backgroundColor: theme.primary }}>
-          <Toolbar disableGutters sx={{ px: 1, gap: 0, minHeight: 56 }}>
-            <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 600, mr: 1 }}>
-              VUMO
-            </Typography>
-            {entries.slice(0, calendarAt + 1).map(button)}
-            <Box sx={{ flex: 1 }} />
-            {entries.slice(calendarAt + 1).map(button)}
-          </Toolbar>
-        </AppBar>
+        <HomeAppBar
+          entries={entries}
+          badge={(entry) => entry === 'Jelentkezések elbírálása' && appState.hasPendingJoinRequests === 'yes'}
+          press={press}
+        />
         {model.serverUnreachable ? <HomeConnectionNotice /> : null}
         <VumoProfileSummary />
         <VumoGroupMemberDirectory launcherMode />

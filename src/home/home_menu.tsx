@@ -29,10 +29,16 @@ const ICONS: Readonly<Record<HomeMenuEntry, ReactNode>> = {
   Kijelentkezés: <LogoutIcon />,
 };
 
+/** The entry's icon, also shown beside its name in the overflow menu. */
+export function homeMenuIcon(entry: HomeMenuEntry): ReactNode {
+  return ICONS[entry];
+}
+
 /** The two entries that follow the record's stored role are redrawn on every event of the record stream. */
 const ON_RECORD_STREAM: ReadonlySet<HomeMenuEntry> = new Set(['Írási jogosultságok', 'Edzői csoportok']);
 
-function PendingBadge(): ReactNode {
+/** The mark of pending join requests, at the top-right corner of its entry. */
+export function PendingBadge(): ReactNode {
   const theme = useBriskoTheme();
   return (
     <Box

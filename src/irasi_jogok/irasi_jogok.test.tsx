@@ -87,24 +87,24 @@ describe('IrasiJogok', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'JÁTÉKOSOK' }));
     const card = await cardOf('Ádám Anna');
-    const save = within(card).getByRole('button', { name: 'Mentés' }) as HTMLButtonElement;
+    const save = within(card).getByRole('button', { name: /^Mentés: / }) as HTMLButtonElement;
     expect(save.disabled).toBe(true);
     expect(within(card).getByText('U13')).toBeTruthy();
 
     await pick(card, ['Női', 'U13']);
-    fireEvent.click(within(card).getByRole('button', { name: 'Mentés' }));
+    fireEvent.click(within(card).getByRole('button', { name: /^Mentés: / }));
     await vi.waitFor(() => expect(snack.mock.calls).toEqual([['Jogosultság elmentve', 4000]]));
     await vi.waitFor(() => expect(within(card).getByText('U13 | Női')).toBeTruthy());
     expect(stored('users/anna')).toMatchObject({ write_group_ids: ['u13', 'noi'] });
-    const saved = within(card).getByRole('button', { name: 'Elmentve' }) as HTMLButtonElement;
+    const saved = within(card).getByRole('button', { name: /^Elmentve: / }) as HTMLButtonElement;
     expect(saved.disabled).toBe(true);
     await pick(card, ['U11']);
-    expect((within(card).getByRole('button', { name: 'Elmentve' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((within(card).getByRole('button', { name: /^Elmentve: / }) as HTMLButtonElement).disabled).toBe(true);
 
-    fireEvent.click(within(card).getByRole('button', { name: 'Összes írási jog visszavonása' }));
+    fireEvent.click(within(card).getByRole('button', { name: /^Összes írási jog visszavonása: / }));
     await vi.waitFor(() => expect(snack.mock.calls[1]).toEqual(['Írási jogosultságok visszavonva', 4000]));
     await vi.waitFor(() => expect(within(card).getByText('Nincs hozzárendelt csoport')).toBeTruthy());
-    expect(within(card).queryByRole('button', { name: 'Összes írási jog visszavonása' })).toBeNull();
+    expect(within(card).queryByRole('button', { name: /^Összes írási jog visszavonása: / })).toBeNull();
     expect(stored('users/anna')).toMatchObject({ write_group_ids: [], read_group_ids: ['minden-vumo-s'] });
   });
 
@@ -136,15 +136,15 @@ describe('IrasiJogok', () => {
       <IrasiJogUserDropdownCardWidget name="Edző Ede" writeGroupIds={['u13']} userRef={new DocRef('users/coach')} />,
     );
     await pick(screen.getByTestId('write-rights-card'), ['U11']);
-    fireEvent.click(screen.getByRole('button', { name: 'Mentés' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Mentés: / }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledTimes(1));
-    fireEvent.click(screen.getByRole('button', { name: 'Összes írási jog visszavonása' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Összes írási jog visszavonása: / }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledTimes(2));
     expect(snack.mock.calls).toEqual([
       ['Csak adminisztrátor módosíthat jogosultságot.', 4000],
       ['Csak adminisztrátor vonhat vissza jogosultságot.', 4000],
     ]);
-    expect(screen.getByRole('button', { name: 'Mentés' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Mentés: / })).toBeTruthy();
     expect(stored('users/coach')).toMatchObject({ write_group_ids: ['u13'] });
   });
 

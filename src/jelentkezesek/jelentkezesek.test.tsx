@@ -59,15 +59,15 @@ describe('Jelentkezesek', () => {
     expect(cards.map((c) => c.textContent)).toEqual(['AnnaU11ElfogadElutasít', 'CecilU11ElfogadElutasít']);
     expect(screen.queryByText('Nincs elbírálandó jelentkezés')).toBeNull();
 
-    fireEvent.click(within(cards[1]!).getByRole('button', { name: 'Elfogad' }));
+    fireEvent.click(within(cards[1]!).getByRole('button', { name: 'Elfogad: Cecil, U11' }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('A felhasználói profil nem található.', 4000));
     expect(screen.getAllByTestId('join-request-card')).toHaveLength(2);
 
-    fireEvent.click(within(cards[0]!).getByRole('button', { name: 'Elfogad' }));
+    fireEvent.click(within(cards[0]!).getByRole('button', { name: 'Elfogad: Anna, U11' }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('Kérés elfogadva', 4000));
     await vi.waitFor(() => expect(screen.getAllByTestId('join-request-card')).toHaveLength(1));
 
-    fireEvent.click(within(screen.getByTestId('join-request-card')).getByRole('button', { name: 'Elutasít' }));
+    fireEvent.click(within(screen.getByTestId('join-request-card')).getByRole('button', { name: 'Elutasít: Cecil, U11' }));
     await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('Kérés elutasítva', 4000));
     await vi.waitFor(() => expect(screen.queryAllByTestId('join-request-card')).toHaveLength(0));
     expect(screen.getByText('Nincs elbírálandó jelentkezés')).toBeTruthy();

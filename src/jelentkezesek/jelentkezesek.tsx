@@ -15,12 +15,15 @@ import { WindowedList } from '../components/windowed_list';
 import { decideJoinRequestSafely } from '../custom_code/actions/decideJoinRequestSafely';
 import { startGroupCatalog } from '../custom_code/actions/startGroupCatalog';
 import { pendingJoinRequestsAreEmptyV6 } from '../custom_code/functions/pendingJoinRequestsAreEmptyV6';
+import { rowButtonName } from '../custom_code/functions/rowButtonName';
 import { JelentkezesekModel } from './jelentkezesek_model';
 
 const SNACKBAR_MS = 4000;
 /** A request card with its two buttons, before it is measured. */
 const REQUEST_CARD_ESTIMATE_PX = 150;
 const requestKey = (record: JoinRequestsRecord): string => record.reference.path;
+// Keeps each label clear of its button's edges.
+const LABEL_INSETS = { start: 12, top: 0, end: 12, bottom: 0 };
 
 /** The screen "Jelentkezesek": the pending join requests, to approve or reject. */
 export function JelentkezesekWidget(): ReactNode {
@@ -93,17 +96,19 @@ export function JelentkezesekWidget(): ReactNode {
                   sx={{
                     display: 'flex',
                     gap: 1.5,
+                    // Two equal halves, each button filling its half.
                     '& > *': { flex: 1, minWidth: 0, display: 'flex' },
-                    '& > * > *': { width: '100%' },
+                    '& > * > *, & button': { width: '100%' },
                   }}
                 >
                   <Box>
                     <BKButtonWidget
                       text="Elfogad"
+                      ariaLabel={rowButtonName('Elfogad', record.userName, record.groupName)}
                       onPressed={() => decide(record, true)}
                       options={{
                         height: 40,
-                        padding: 0,
+                        padding: LABEL_INSETS,
                         iconPadding: 0,
                         color: theme.primary,
                         textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
@@ -115,16 +120,17 @@ export function JelentkezesekWidget(): ReactNode {
                   <Box>
                     <BKButtonWidget
                       text="Elutasít"
+                      ariaLabel={rowButtonName('Elutasít', record.userName, record.groupName)}
                       onPressed={() => decide(record, false)}
                       options={{
                         height: 40,
-                        padding: 0,
+                        padding: LABEL_INSETS,
                         iconPadding: 0,
                         color: 'transparent',
-                        textStyle: override(theme.titleSmall, { color: theme.primary }),
+                        textStyle: override(theme.titleSmall, { color: theme.accentText }),
                         elevation: 0,
                         borderRadius: 8,
-                        borderSide: { width: 1, color: theme.primary },
+                        borderSide: { width: 1, color: theme.accentText },
                       }}
                     />
                   </Box>

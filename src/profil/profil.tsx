@@ -116,10 +116,10 @@ export function Profil(): ReactNode {
             onClick={() => {
               launchURL(privacyNoticePageUrl()).catch((e: unknown) => debugPrint(String(e)));
             }}
-            sx={{ alignSelf: 'center', display: 'flex', alignItems: 'center', gap: 0.5, p: 1, color: theme.primary }}
+            sx={{ alignSelf: 'center', display: 'flex', alignItems: 'center', gap: 0.5, p: 1, color: theme.accentText }}
           >
             <OpenInNewIcon fontSize="small" />
-            <Typography noWrap sx={{ ...theme.bodyMedium, color: theme.primary }}>
+            <Typography noWrap sx={{ ...theme.bodyMedium, color: theme.accentText }}>
               Adatkezelési tájékoztató
             </Typography>
           </ButtonBase>

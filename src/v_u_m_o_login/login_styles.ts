@@ -26,7 +26,7 @@ export function textButton(theme: BriskoTheme): BKButtonOptions {
     padding: insetsSymmetric(24, 0),
     iconPadding: 0,
     color: theme.secondaryBackground,
-    textStyle: override(theme.labelMedium, { color: theme.primary }),
+    textStyle: override(theme.labelMedium, { color: theme.accentText }),
     elevation: 0,
     borderRadius: 12,
   };

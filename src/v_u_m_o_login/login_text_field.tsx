@@ -20,7 +20,12 @@ export interface LoginTextFieldProps {
   readonly visible?: boolean;
   readonly onToggleVisible?: () => void;
   readonly name?: string;
+  /** What Enter in the field does, as on the form's own button. */
+  readonly onEnter?: () => void;
 }
+
+const SHOW_PASSWORD = 'Jelszó megjelenítése';
+const HIDE_PASSWORD = 'Jelszó elrejtése';
 
 /** One field of the login screen; the page model owns its text and focus. */
 export function LoginTextField(props: LoginTextFieldProps) {
@@ -38,6 +43,11 @@ export function LoginTextField(props: LoginTextFieldProps) {
         if (controller) controller.text = e.target.value;
         props.onChanged();
       }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing || props.onEnter === undefined) return;
+        e.preventDefault();
+        props.onEnter();
+      }}
       type={password && !props.visible ? 'password' : props.email ? 'email' : 'text'}
       error={props.error !== undefined && props.error !== null}
       helperText={props.error ?? undefined}
@@ -48,7 +58,14 @@ export function LoginTextField(props: LoginTextFieldProps) {
           endAdornment: password ? (
             <InputAdornment position="end">
               {/* Left out of focus traversal: Tab goes from field to field. */}
-              <IconButton tabIndex={-1} onClick={props.onToggleVisible} edge="end" size="small">
+              <IconButton
+                tabIndex={-1}
+                aria-label={props.visible ? HIDE_PASSWORD : SHOW_PASSWORD}
+                aria-pressed={props.visible === true}
+                onClick={props.onToggleVisible}
+                edge="end"
+                size="small"
+              >
                 {props.visible ? <Visibility fontSize="small" /> : <VisibilityOff fontSize="small" />}
               </IconButton>
             </InputAdornment>

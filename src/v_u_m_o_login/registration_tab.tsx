@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
 import type { BriskoTheme } from '../brisko/theme';
 import { toCss } from '../brisko/theme';
@@ -10,6 +10,7 @@ import { GoogleBrandIcon } from './google_icon';
 import { OVER16_HINT, registerWithEmail, registerWithGoogle, setOver16, type LoginScreen } from './login_flows';
 import { googleButton, primaryButton } from './login_styles';
 import { LoginTextField } from './login_text_field';
+import { pressButtonIn } from './press_button_in';
 
 export interface RegistrationTabProps {
   readonly screen: LoginScreen;
@@ -21,6 +22,7 @@ export function RegistrationTab({ screen, theme, showGoogleButton }: Registratio
   const { model } = screen;
   const form = model.registrationFormKey;
   const redraw = (): void => screen.safeSetState();
+  const registerButton = useRef<HTMLDivElement>(null);
   useEffect(() => {
     form.mounted = true;
     return () => {
@@ -77,6 +79,7 @@ export function RegistrationTab({ screen, theme, showGoogleButton }: Registratio
         onToggleVisible={() =>
           screen.safeSetState(() => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))
         }
+        onEnter={() => pressButtonIn(registerButton)}
       />
       <Box sx={{ alignSelf: 'stretch' }}>
         <FormControlLabel
@@ -84,7 +87,7 @@ export function RegistrationTab({ screen, theme, showGoogleButton }: Registratio
             <Checkbox
               checked={model.over16CheckboxShown}
               onChange={(e) => setOver16(screen, e.target.checked)}
-              sx={{ color: theme.secondaryText, '&.Mui-checked': { color: theme.primary } }}
+              sx={{ color: theme.secondaryText, '&.Mui-checked': { color: theme.accentText } }}
             />
           }
           label={<Typography style={toCss(theme.bodyMedium)}>Kijelentem, hogy elmúltam 16 éves.</Typography>}
@@ -95,11 +98,13 @@ export function RegistrationTab({ screen, theme, showGoogleButton }: Registratio
           </Typography>
         )}
       </Box>
-      <BKButtonWidget
-        text="Regisztráció e-maillel"
-        options={primaryButton(theme)}
-        onPressed={() => registerWithEmail(screen)}
-      />
+      <Box ref={registerButton} sx={{ display: 'contents' }}>
+        <BKButtonWidget
+          text="Regisztráció e-maillel"
+          options={primaryButton(theme)}
+          onPressed={() => registerWithEmail(screen)}
+        />
+      </Box>
       {showGoogleButton && (
         <BKButtonWidget
           text="Folytatás Google fiókkal"

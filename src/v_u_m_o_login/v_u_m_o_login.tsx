@@ -50,7 +50,7 @@ export function VUMOLoginWidget() {
   const duration = tabs?.animationDurationMs ?? 300;
   return (
     <UnfocusOnTap>
-      <Box sx={{ display: 'flex', flexDirection: 'row', minHeight: '100vh', backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'row', minHeight: '100vh', backgroundColor: theme.secondaryBackground }}>
         <Box
           sx={{
             flex: 8,
@@ -89,7 +89,8 @@ export function VUMOLoginWidget() {
               sx={{
                 color: theme.primaryText,
                 '& .MuiTabs-indicator': { backgroundColor: theme.primary, height: 3 },
-                '& .MuiTab-root': { textTransform: 'none', ...theme.titleMedium, color: theme.secondaryText },
+                // The unselected tab is told apart by its colour alone, not faded below a readable contrast.
+                '& .MuiTab-root': { textTransform: 'none', ...theme.titleMedium, color: theme.secondaryText, opacity: 1 },
                 '& .MuiTab-root.Mui-selected': { color: theme.primaryText },
               }}
             >

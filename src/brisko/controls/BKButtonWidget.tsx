@@ -17,6 +17,8 @@ export interface BKButtonWidgetProps {
   /** Without an action the button is disabled. */
   readonly onPressed?: PressAction;
   readonly options: BKButtonOptions;
+  /** A fuller name for assistive technology, e.g. naming the row's person; it starts with the shown label. */
+  readonly ariaLabel?: string;
 }
 
 const SPINNER_SIZE = 23;
@@ -25,7 +27,7 @@ const WHITE = '#FFFFFF';
 const DEFAULT_HOVER_OVERLAY = 'linear-gradient(rgba(255, 255, 255, 0.08), rgba(255, 255, 255, 0.08))';
 
 /** A raised button that awaits its action and shows a spinner meanwhile, keeping its width. */
-export function BKButtonWidget({ text, icon, onPressed, options }: BKButtonWidgetProps): ReactNode {
+export function BKButtonWidget({ text, icon, onPressed, options, ariaLabel }: BKButtonWidgetProps): ReactNode {
   const { busy, press } = useBusyPress(onPressed);
   const focusRef = useRef<HTMLButtonElement>(null);
   const disabled = onPressed === undefined;
@@ -52,7 +54,14 @@ export function BKButtonWidget({ text, icon, onPressed, options }: BKButtonWidge
           justifyContent: 'center',
         }}
       >
-        <IconButton ref={focusRef} disabled={disabled} onClick={onClick} disableRipple sx={sx}>
+        <IconButton
+          ref={focusRef}
+          aria-label={ariaLabel}
+          disabled={disabled}
+          onClick={onClick}
+          disableRipple
+          sx={sx}
+        >
           <Box component="span" sx={{ ...paddingCss(options.iconPadding), display: 'inline-flex' }}>
             {icon}
           </Box>
@@ -89,6 +98,7 @@ export function BKButtonWidget({ text, icon, onPressed, options }: BKButtonWidge
         onClick={onClick}
         startIcon={startIcon}
         aria-busy={busy}
+        aria-label={ariaLabel}
         sx={{
           ...sx,
           width: options.width === undefined ? undefined : '100%',

@@ -4,6 +4,7 @@ import { BriskoThemeProvider } from '../theme/provider';
 import { resolveBrightness } from '../theme/theme_mode';
 import { appNavigatorKey } from './app_navigator';
 import { DialogHost } from './dialog_host';
+import { followDocumentTitle } from './document_title';
 import type { RootHost } from './root_host';
 import { RouterView } from './router_view';
 import { SnackbarHost } from './snackbar_host';
@@ -12,9 +13,7 @@ import { SnackbarHost } from './snackbar_host';
 export function MyApp({ host }: { host: RootHost }) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const mode = resolveBrightness(host.appThemeMode, systemDark);
-  useEffect(() => {
-    document.title = 'VUMO APP';
-  }, []);
+  useEffect(() => followDocumentTitle({ stack: host.router, notifier: host.notifier }), [host]);
   return (
     <BriskoThemeProvider mode={mode}>
       <RouterView stack={host.router} />

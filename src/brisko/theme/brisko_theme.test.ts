@@ -25,21 +25,55 @@ describe('BriskoTheme', () => {
     expect(BriskoTheme.of('dark').accent4).toBe('rgba(38, 45, 52, 0.698)');
   });
 
-  it.each(['light', 'dark'] as const)('draws bodySmall in the accent colour (%s)', (mode) => {
+  it.each([
+    ['light', '#0B6B63'],
+    ['dark', '#39D2C0'],
+  ] as const)('draws bodySmall in the accent colour (%s)', (mode, color) => {
     expect(BriskoTheme.of(mode).bodySmall).toEqual({
       fontFamily: "'Inter', sans-serif",
       fontSize: 12,
       fontWeight: 400,
-      color: '#39D2C0',
+      color,
     });
+  });
+
+  // What texts are drawn in, on what they are drawn on, in each brightness.
+  const TEXT_COLOURS = ['primaryText', 'secondaryText', 'accentText', 'secondary', 'error'] as const;
+  const BACKGROUNDS = ['primaryBackground', 'secondaryBackground', 'alternate'] as const;
+  it.each(['light', 'dark'] as const)('keeps every text colour at 4.5:1 on every background (%s)', (mode) => {
+    const { palette } = BriskoTheme.of(mode);
+    const low: string[] = [];
+    for (const text of TEXT_COLOURS) {
+      for (const background of BACKGROUNDS) {
+        const ratio = contrast(palette[text], palette[background]);
+        if (ratio < 4.5) low.push(`${text} on ${background}: ${ratio.toFixed(2)}`);
+      }
+    }
+    // The filled buttons and bars carry white labels.
+    const onPrimary = contrast(palette.info, palette.primary);
+    if (onPrimary < 4.5) low.push(`info on primary: ${onPrimary.toFixed(2)}`);
+    expect(low).toEqual([]);
   });
 
   it('builds the display styles in Inter Tight and labels in the secondary text colour', () => {
     const t = BriskoTheme.of('light');
     expect(t.displaySmall).toMatchObject({ fontFamily: "'Inter Tight', sans-serif", fontSize: 36, fontWeight: 600 });
-    expect(t.labelMedium).toMatchObject({ fontSize: 14, fontWeight: 600, color: '#667085' });
+    expect(t.labelMedium).toMatchObject({ fontSize: 14, fontWeight: 600, color: '#596273' });
   });
 });
+
+function luminance(argb: number): number {
+  const channel = (shift: number): number => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+function contrast(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 describe('override', () => {
   const base = { ...BriskoTheme.of('light').headlineMedium, letterSpacing: 2, lineHeight: 1.5 };

@@ -63,6 +63,9 @@ export abstract class BriskoTheme {
   get info(): string {
     return argbToCss(this.palette.info);
   }
+  get accentText(): string {
+    return argbToCss(this.palette.accentText);
+  }
 
   get typography(): ThemeTypography {
     return new ThemeTypography(this);

@@ -29,22 +29,33 @@ export interface BriskoPalette {
   readonly warning: number;
   readonly error: number;
   readonly info: number;
+  /**
+   * The brand colour as a text colour: `primary` fills buttons and bars under
+   * white text, which needs a deep shade, while text drawn in the brand colour
+   * on the dark backgrounds needs a light one. Light mode uses `primary` itself.
+   */
+  readonly accentText: number;
 }
 
+// Every colour that texts are drawn in reads at 4.5:1 or more on the
+// backgrounds of its mode (white, primaryBackground and the alternate chips):
+// in light mode the accent teal, the secondary text grey and the error red are
+// deeper shades of the brand's for that reason.
 export const LIGHT_PALETTE: BriskoPalette = {
   primary: 0xff4b39ef,
-  secondary: 0xff39d2c0,
+  secondary: 0xff0b6b63,
   alternate: 0xffe4e7ec,
   primaryText: 0xff1d2939,
-  secondaryText: 0xff667085,
+  secondaryText: 0xff596273,
   primaryBackground: 0xfff7f8fc,
   secondaryBackground: 0xffffffff,
   accent1: 0x4c4b39ef,
   accent4: 0xccffffff,
   success: 0xff249689,
   warning: 0xfff9cf58,
-  error: 0xffff5963,
+  error: 0xffbf2e39,
   info: 0xffffffff,
+  accentText: 0xff4b39ef,
 };
 
 export const DARK_PALETTE: BriskoPalette = {
@@ -61,4 +72,5 @@ export const DARK_PALETTE: BriskoPalette = {
   warning: 0xfff9cf58,
   error: 0xffff5963,
   info: 0xffffffff,
+  accentText: 0xffa599ff,
 };

@@ -18,5 +18,6 @@ export const RSVP_LABELS: Readonly<Record<RsvpStatus, string>> = {
 export const RSVP_COLORS: Readonly<Record<RsvpStatus, string>> = {
   megyek: '#2E7D4F',
   nem_megyek: '#B23A2E',
-  talan: '#C98A1E',
+  // Deep enough for the white label of a chosen answer.
+  talan: '#94650F',
 };

@@ -11,6 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
+import { focusOrigin, returnFocusTo } from '../../brisko/utils/focus_return';
 import type { OpenedAttachment } from '../actions/openMessageAttachment';
 import { VumoHtmlAttachmentView } from './VumoHtmlAttachmentView';
 import { ZoomableImage } from './ZoomableImage';
@@ -56,7 +57,9 @@ export function AttachmentViewerPage({ opened, onClose }: { opened: OpenedAttach
  * pages below see no change.
  */
 export async function showAttachmentViewer(opened: OpenedAttachment): Promise<void> {
+  const opener = focusOrigin();
   await appNavigatorKey.showDialog<true>((close) => (
     <AttachmentViewerPage opened={opened} onClose={() => close(true)} />
   ));
+  returnFocusTo(opener);
 }

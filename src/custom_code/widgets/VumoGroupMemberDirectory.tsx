@@ -105,7 +105,7 @@ function GroupPicker({ view, state }: { view: GroupMemberDirectoryView; state: G
             ...menu,
             displayEmpty: true,
             renderValue: (v) =>
-              typeof v === 'string' && v !== '' ? labelOf(v) : <Box sx={{ opacity: 0.6 }}>Válassz csoportot</Box>,
+              typeof v === 'string' && v !== '' ? labelOf(v) : <Box sx={{ color: 'text.secondary' }}>Válassz csoportot</Box>,
           },
         }}
       >
@@ -145,7 +145,7 @@ function GatedContent({
         fullWidth
         variant="outlined"
         startIcon={<GroupsIcon />}
-        sx={{ color: theme.primary, borderColor: theme.primary, textTransform: 'none' }}
+        sx={{ color: theme.accentText, borderColor: theme.accentText, textTransform: 'none' }}
         onClick={() => appNavigatorKey.pushNamed('CsoportNevsor')}
       >
         {TITLE}

@@ -74,7 +74,7 @@ export function VumoMessageFeed(): ReactNode {
           startIcon={<NotificationsActiveIcon />}
           onClick={enable}
           disabled={feed.enablingNotifications}
-          sx={{ textTransform: 'none', color: theme.primary }}
+          sx={{ textTransform: 'none', color: theme.accentText }}
         >
           {feed.enablingNotifications ? 'Bekapcsolás…' : 'Értesítések engedélyezése'}
         </Button>

@@ -39,8 +39,9 @@ export function VumoProfileSummary(): ReactNode {
         p: 1.5,
         borderRadius: '12px',
         border: `1px solid ${theme.alternate}`,
-        // The texts are black in both themes, so the card stays light.
-        backgroundColor: '#FFFFFF',
+        // The card and its texts follow the brightness, so they stay readable in both.
+        backgroundColor: theme.secondaryBackground,
+        color: theme.primaryText,
       }}
     >
       <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{VERSION_LINE}</Typography>
@@ -59,10 +60,10 @@ export function VumoProfileSummary(): ReactNode {
       <Box role="table" sx={{ display: 'grid', gridTemplateColumns: `${LABEL_COLUMN_CSS} 1fr`, rowGap: 0.5, mt: 1 }}>
         {rows.map(([label, value]) => (
           <Box role="row" key={label} sx={{ display: 'contents' }}>
-            <Typography role="cell" sx={{ fontWeight: 700, color: '#000000', fontSize: 14 }}>
+            <Typography role="cell" sx={{ fontWeight: 700, color: theme.primaryText, fontSize: 14 }}>
               {label}
             </Typography>
-            <Typography role="cell" sx={{ color: '#000000', fontSize: 14 }}>
+            <Typography role="cell" sx={{ color: theme.primaryText, fontSize: 14 }}>
               {value}
             </Typography>
           </Box>
