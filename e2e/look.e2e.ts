@@ -72,9 +72,14 @@ describe.each([360, 412])('on a %i px wide phone', (width) => {
   });
 
   // At 412 px all eight entries fit the bar.
-  test.runIf(width === 360)('an entry of the overflow menu opens its screen', async () => {
+  test.runIf(width === 360)('back closes the overflow menu alone; an entry of it opens its screen', async () => {
     await openScreen(h, admin, AS_ADMIN[0]!);
     await admin.locator('header').getByRole('button', { name: 'Üzenet küldése' }).waitFor();
+    await admin.getByRole('button', { name: 'További lehetőségek' }).click();
+    await admin.getByRole('menuitem', { name: 'Csoporttagok kezelése' }).waitFor();
+    await admin.goBack();
+    await admin.getByRole('menuitem', { name: 'Csoporttagok kezelése' }).waitFor({ state: 'hidden' });
+    expect(new URL(admin.url()).pathname).toBe('/home');
     await admin.getByRole('button', { name: 'További lehetőségek' }).click();
     await admin.getByRole('menuitem', { name: 'Csoporttagok kezelése' }).click();
     await admin.waitForURL((u) => u.pathname === '/csoport-tagok-admin');

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { reportPressError, type PressAction } from '../brisko/controls/use_busy_press';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
+import { useHistoryEntry } from '../brisko/nav/use_history_entry';
 import { HomeMenuButton, homeMenuIcon, PendingBadge } from './home_menu';
 import type { HomeMenuEntry } from './home_menu_entries';
 import { layoutHomeMenu, MENU_BUTTON_WIDTH } from './home_menu_layout';
@@ -68,6 +69,8 @@ export function HomeAppBar({ entries, badge, press }: HomeAppBarProps): ReactNod
       .catch(reportPressError);
   };
   const open = menuAnchor !== null;
+  // The back key closes the overflow menu as a tap outside does, and nothing else.
+  useHistoryEntry(open, () => setMenuAnchor(null));
 
   return (
     <AppBar position="static" elevation={2} sx={{ backgroundColor: theme.primary }}>
@@ -91,7 +94,13 @@ export function HomeAppBar({ entries, badge, press }: HomeAppBarProps): ReactNod
                 aria-expanded={open}
                 aria-controls={open ? MENU_ID : undefined}
                 onClick={(e) => setMenuAnchor(e.currentTarget)}
-                sx={{ width: MENU_BUTTON_WIDTH, height: MENU_BUTTON_WIDTH, padding: 0, borderRadius: 0, color: '#FFFFFF' }}
+                sx={{
+                  width: MENU_BUTTON_WIDTH,
+                  height: MENU_BUTTON_WIDTH,
+                  padding: 0,
+                  borderRadius: 0,
+                  color: '#FFFFFF',
+                }}
               >
                 <MoreVertIcon />
               </IconButton>
