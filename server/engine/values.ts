@@ -127,3 +127,10 @@ export function compareValues(a: Stored, b: Stored): number {
 export function valuesEqual(a: Stored, b: Stored): boolean {
   return compareValues(a, b) === 0;
 }
+
+/** Stored documents are shared between readers: nobody may change one in place. */
+export function deepFreeze(v: unknown): void {
+  if (typeof v !== 'object' || v === null || Object.isFrozen(v)) return;
+  for (const x of Object.values(v)) deepFreeze(x);
+  Object.freeze(v);
+}
