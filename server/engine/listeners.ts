@@ -280,6 +280,8 @@ export class ListenerHub {
     result.put(placed);
     p.doc = c.after;
     e.docs?.set(c.path, c.after);
+    // A document that moved to the end of a full window may now sort after ones beyond it.
+    if (item && q.limit !== null && result.size >= q.limit && result.last()?.path === c.path) e.requery = true;
     if (q.limit !== null && result.size > q.limit) {
       const last = result.last();
       if (last) {

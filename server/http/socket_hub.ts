@@ -5,15 +5,19 @@
 // Client → server: {type:'auth', token}, {type:'listen', id, target},
 // {type:'unlisten', id}, and the types other parts register.
 // Server → client: {type:'authenticated', uid}, {type:'snapshot', id, docs},
-// {type:'listen-error', id, code, message}, {type:'error', code, message},
-// and other parts' pushes.
+// {type:'delta', id, removed, docs}, {type:'listen-error', id, code, message},
+// {type:'error', code, message}, and other parts' pushes. A query listener
+// gets one snapshot, then deltas: the paths that left, and the documents that
+// entered or changed with their new position (`at`), each whole ({doc}) or,
+// when the client holds an earlier state, as the fields that differ
+// ({patch: {path, version, base, set, unset}}).
 
 import { z } from 'zod';
 import type { Json } from '../../src/platform/wire.js';
-import { encodeDoc } from '../../src/platform/local/doc_wire.js';
 import type { SocketClient, SocketMessageHandler } from '../context.js';
 import { asUser, type Engine } from '../engine/types.js';
 import { listenTargetSchema, toListenTarget } from './bodies.js';
+import { deltaFrame, snapshotFrame } from './doc_frames.js';
 import { toErrorBody } from './errors.js';
 
 /** A client frame larger than this closes nothing but is refused. */
@@ -60,6 +64,11 @@ export class SocketSession implements SocketClient {
   push(type: string, body: { [key: string]: Json }): void {
     if (this.closed) return;
     this.peer.send(JSON.stringify({ ...body, type }));
+  }
+
+  /** A frame already made into text (snapshots and deltas, built once per document). */
+  private sendFrame(text: string): void {
+    if (!this.closed) this.peer.send(text);
   }
 
   /** One text frame from the client. */
@@ -138,7 +147,10 @@ export class SocketSession implements SocketClient {
     let registered: (() => void) | null = null;
     const stop = this.hub.engine().listen(asUser(this.currentUid), toListenTarget(target), {
       onDocs: (docs) => {
-        if (!ended) this.push('snapshot', { id, docs: docs.map(encodeDoc) });
+        if (!ended) this.sendFrame(snapshotFrame(id, docs));
+      },
+      onDelta: (delta) => {
+        if (!ended) this.sendFrame(deltaFrame(id, delta));
       },
       onError: (code, message) => {
         if (ended) return;
