@@ -10,6 +10,7 @@ import { createEngine } from '../engine/engine.js';
 import { firstStartHooks, plugins } from '../plugins.js';
 import { clubRules } from '../rules/index.js';
 import type { CollectionRules } from '../rules/types.js';
+import { registerApiCompression } from './api_compression.js';
 import { registerDbRoutes } from './db_routes.js';
 import { statusOf } from './errors.js';
 import { SocketHub } from './socket_hub.js';
@@ -97,6 +98,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     if (sqlite.open) sqlite.close();
   });
 
+  registerApiCompression(app);
   await registerSocketRoute(app, hub);
   registerDbRoutes(app, ctx, locks);
   for (const plugin of plugins) await plugin(app, ctx);

@@ -5,12 +5,24 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { MAX_CLIENT_MESSAGE_BYTES, type SocketHub } from './socket_hub.js';
 
-/** A client that stops reading is cut off before its backlog eats the server's memory. */
+/**
+ * A client that stops reading is cut off before its backlog eats the server's
+ * memory: once it holds more than this unread, it has a grace period to
+ * catch up (a large first snapshot takes a moment to drain).
+ */
 const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
+const BACKLOG_GRACE_MS = 15_000;
+/** Frames from this size on are compressed (permessage-deflate). */
+const COMPRESS_FROM_BYTES = 1024;
 const PING_EVERY_MS = 30_000;
 
 export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: MAX_CLIENT_MESSAGE_BYTES } });
+  await app.register(websocket, {
+    options: {
+      maxPayload: MAX_CLIENT_MESSAGE_BYTES,
+      perMessageDeflate: { threshold: COMPRESS_FROM_BYTES, zlibDeflateOptions: { level: 3, memLevel: 7 } },
+    },
+  });
 
   const alive = new WeakMap<WebSocket, boolean>();
   const pinger = setInterval(() => {
@@ -28,12 +40,16 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub):
 
   app.get('/api/ws', { websocket: true }, (ws) => {
     alive.set(ws, true);
+    let backlogTimer: ReturnType<typeof setTimeout> | null = null;
     const session = hub.connect({
       send: (text) => {
         if (ws.readyState !== ws.OPEN) return;
-        if (ws.bufferedAmount > MAX_BACKLOG_BYTES) {
-          ws.terminate();
-          return;
+        if (ws.bufferedAmount > MAX_BACKLOG_BYTES && backlogTimer === null) {
+          backlogTimer = setTimeout(() => {
+            backlogTimer = null;
+            if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
+          }, BACKLOG_GRACE_MS);
+          backlogTimer.unref();
         }
         ws.send(text);
       },
@@ -44,7 +60,10 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub):
       if (isBinary) return;
       session.receive(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
     });
-    ws.on('close', () => session.disconnect());
+    ws.on('close', () => {
+      if (backlogTimer !== null) clearTimeout(backlogTimer);
+      session.disconnect();
+    });
     ws.on('error', () => session.disconnect());
   });
 }
