@@ -276,7 +276,7 @@ export class DocStore {
   *walkEntry(index: FieldIndex, kind: number, key: Buffer): Generator<StoreRow> {
     const rows = this.stmt(
       `SELECT d.path AS path, d.data AS data, d.version AS version, d.idkey AS idkey
-       FROM engine_entries e JOIN engine_docs d ON d.collection = ? AND d.idkey = e.idkey
+       FROM engine_entries e CROSS JOIN engine_docs d ON d.collection = ? AND d.idkey = e.idkey
        WHERE e.ix = ? AND e.kind = ? AND e.key = ? ORDER BY e.idkey`,
     ).iterate(index.collection, index.ix, kind, key) as IterableIterator<DocRow>;
     for (const r of rows) yield { doc: this.rowDoc(r), idkey: r.idkey };
@@ -286,10 +286,11 @@ export class DocStore {
   *walkAnyElement(index: FieldIndex, keys: readonly Buffer[]): Generator<StoreRow> {
     const marks = keys.map(() => '?').join(', ');
     const rows = this.stmt(
-      `SELECT d.path AS path, d.data AS data, d.version AS version, d.idkey AS idkey FROM engine_docs d
-       WHERE d.collection = ? AND d.idkey IN (SELECT e.idkey FROM engine_entries e WHERE e.ix = ? AND e.kind = ${ENTRY_ELEMENT} AND e.key IN (${marks}))
-       ORDER BY d.idkey`,
-    ).iterate(index.collection, index.ix, ...keys) as IterableIterator<DocRow>;
+      `SELECT d.path AS path, d.data AS data, d.version AS version, d.idkey AS idkey
+       FROM (SELECT DISTINCT idkey FROM engine_entries WHERE ix = ? AND kind = ${ENTRY_ELEMENT} AND key IN (${marks})) e
+       CROSS JOIN engine_docs d ON d.collection = ? AND d.idkey = e.idkey
+       ORDER BY e.idkey`,
+    ).iterate(index.ix, ...keys, index.collection) as IterableIterator<DocRow>;
     for (const r of rows) yield { doc: this.rowDoc(r), idkey: r.idkey };
   }
 
@@ -297,6 +298,7 @@ export class DocStore {
   *walkRange(index: FieldIndex, lower: KeyBound | null, upper: KeyBound | null, descending: boolean): Generator<StoreRow> {
     const where = [`e.ix = ?`, `e.kind = ${ENTRY_VALUE}`];
     const args: (number | string | Buffer)[] = [index.collection, index.ix];
+    // Bounds follow the collection and the index number in the statement's order of parameters.
     if (lower) {
       where.push(`e.key ${lower.inclusive ? '>=' : '>'} ?`);
       args.push(lower.key);
@@ -308,7 +310,7 @@ export class DocStore {
     const dir = descending ? 'DESC' : 'ASC';
     const rows = this.stmt(
       `SELECT e.key AS okey, d.path AS path, d.data AS data, d.version AS version, d.idkey AS idkey
-       FROM engine_entries e JOIN engine_docs d ON d.collection = ? AND d.idkey = e.idkey
+       FROM engine_entries e CROSS JOIN engine_docs d ON d.collection = ? AND d.idkey = e.idkey
        WHERE ${where.join(' AND ')} ORDER BY e.key ${dir}, e.idkey ${dir}`,
     ).iterate(...args) as IterableIterator<RangeRow>;
     for (const r of rows) yield { doc: this.rowDoc(r), idkey: r.idkey, valueKey: r.okey };
