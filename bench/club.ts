@@ -238,7 +238,8 @@ class FeedWatcher {
   private constructor(private readonly ws: WebSocket) {}
 
   static async open(base: string, adminUid: string): Promise<{ feed: FeedWatcher; snapshotMs: number; snapshotWire: number; snapshotText: number }> {
-    const ws = new WebSocket(`${base.replace('http', 'ws')}/api/ws`);
+    // A whole club's feed is one large first frame; a browser takes it, so the watcher does too.
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/api/ws`, { maxPayload: 2 ** 31 });
     const feed = new FeedWatcher(ws);
     ws.on('upgrade', (res: IncomingMessage) => (feed.socket = res.socket));
     const t0 = performance.now();
@@ -322,6 +323,7 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
       }),
     );
     table.set("administrator's user list on the wire", kb(userListWire));
+    log(`${name}: queries done`);
 
     // 2. Commit → delivery, 200 listeners on the receipts of 200 different messages.
     const listened = Array.from({ length: LISTENERS }, (_, i) => (i < messages.length ? (messages[i] as GeneratedClub['messages'][number]) : null));
@@ -372,6 +374,7 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
     delays.sort((a, b) => a - b);
     const deliveryP95 = pct(delays, 95);
     table.set('commit → delivery, 200 listeners, p50 / p95', `${ms(pct(delays, 50))} / ${ms(deliveryP95)}`);
+    log(`${name}: deliveries done`);
 
     // 3. What one receipt sends to an open administrator's feed.
     const opened2 = await FeedWatcher.open(base, admin);
@@ -397,6 +400,8 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
       const textPer = texts.reduce((a, b) => a + b, 0) / texts.length;
       table.set("bytes to an open administrator's feed per receipt", `${bytesPerReceipt.toFixed(0)} B on the wire (${textPer.toFixed(0)} B of frames)`);
     }
+
+    log(`${name}: feed figures done`);
 
     // 4. 300 members read one whole-club message at once while the feed is open.
     let readersMs: number | null = null;

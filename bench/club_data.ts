@@ -12,8 +12,6 @@ import { clubRules } from '../server/rules/index.js';
 
 export const WHOLE_CLUB = 'minden-vumo-s';
 const BATCH = 500;
-/** One message in this many goes to the whole club, the rest to one group. */
-const WHOLE_CLUB_EVERY = 100;
 const RECEIPTS_PER_MESSAGE = 5;
 const ANSWERS_PER_EVENT = 10;
 
@@ -155,8 +153,9 @@ export function generateClub(sqlite: SqliteDatabase, scale: number): GeneratedCl
   let receiptsLeft = size.receipts;
   for (let i = 0; i < size.messages; i++) {
     const id = newId();
-    const group = i % WHOLE_CLUB_EVERY === 0 ? WHOLE_CLUB : (pick(smallGroups) as string);
-    const sender = group === WHOLE_CLUB ? adminUid : (coaches.get(group) as string);
+    // Each message names every member of its group; the benchmark posts its own whole-club one.
+    const group = pick(smallGroups);
+    const sender = coaches.get(group) as string;
     const recipients = (groupMembers.get(group) ?? []).filter((u) => u !== sender);
     const readers = recipients.slice(0, Math.min(RECEIPTS_PER_MESSAGE, receiptsLeft));
     receiptsLeft -= readers.length;
@@ -165,7 +164,7 @@ export function generateClub(sqlite: SqliteDatabase, scale: number): GeneratedCl
       public_text: `Kedves csapat! Üzenet #${i}: holnap edzés 17 órakor, a szokott helyen.`,
       internal_text: '',
       is_internal_only: false,
-      sender_role: group === WHOLE_CLUB ? 'admin' : 'edzo',
+      sender_role: 'edzo',
       sender_name: names.get(sender) ?? '',
       sender_id: sender,
       sender_initial: (names.get(sender) ?? '?').charAt(0),

@@ -7,6 +7,8 @@ import type { CollectionRules } from '../rules/types.js';
 import { createEngine } from './engine.js';
 import { getField } from './field_paths.js';
 import { idKey, valueKey } from './index_keys.js';
+import { encodeDocument } from './limits.js';
+import { deepFreeze } from './values.js';
 import { SYSTEM, type Engine, type Write } from './types.js';
 import { compareValues } from './values.js';
 
@@ -175,6 +177,16 @@ const specs: Omit<QuerySpec, 'collection'>[] = [
   { where: [{ field: 'tags', op: 'array-contains', value: 'b' }, { field: 'k', op: '==', value: true }] },
   { where: [{ field: 'tags', op: 'array-contains-any', value: [null, 'b'] }], orderBy: { field: 'k' }, limit: 3 },
 ];
+
+describe('stored text', () => {
+  it('is the tagged JSON of the document, whether its lists are frozen and shared or not', () => {
+    const shared = [new DocRef('users/a'), { $t: 'looks like a tag' }, NaN, -0];
+    deepFreeze(shared);
+    const data: StoredMap = JSON.parse('{"__proto__": 1}') as StoredMap;
+    Object.assign(data, { refs: shared, again: shared, m: { $m: 1, inner: [Infinity] }, t: new Timestamp(1, 2), s: 'ő"\\' });
+    for (let i = 0; i < 2; i++) expect(encodeDocument(data)).toBe(JSON.stringify(encodeMap(data)));
+  });
+});
 
 describe('indexed queries', () => {
   it('answer as a plain scan does, while documents come, change and go', () => {

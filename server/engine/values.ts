@@ -73,6 +73,8 @@ function compareSegments(a: string, b: string): number {
 
 /** Total order over stored values: by type class, then within the class. */
 export function compareValues(a: Stored, b: Stored): number {
+  // Stored values are immutable and shared between versions of a document.
+  if (a === b) return 0;
   const ta = typeClass(a);
   const tb = typeClass(b);
   if (ta !== tb) return cmp(ta, tb);
