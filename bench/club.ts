@@ -14,17 +14,17 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import type { QuerySnap, QuerySpec } from '../src/platform/database.js';
-import { DbError } from '../src/platform/errors.js';
-import { arrayRemove, arrayUnion, increment, serverTimestamp } from '../src/platform/field_values.js';
+import { serverTimestamp } from '../src/platform/field_values.js';
 import { LocalDatabase } from '../src/platform/local/database.js';
 import { encodeQuery } from '../src/platform/local/doc_wire.js';
 import { HttpConnection, type SocketLike } from '../src/platform/local/http_connection.js';
-import { DocRef, Timestamp, doc, newDocumentId, type StoredMap } from '../src/platform/values.js';
+import { DocRef, Timestamp, doc, newDocumentId } from '../src/platform/values.js';
 import { createEngine } from '../server/engine/engine.js';
 import { SYSTEM } from '../server/engine/types.js';
 import { buildServer } from '../server/http/server.js';
 import { clubRules } from '../server/rules/index.js';
 import { generateClub, WHOLE_CLUB, type GeneratedClub } from './club_data.js';
+import { readMessage } from './club_read.js';
 import { pct, within } from './stats.js';
 
 const args = process.argv.slice(2);
@@ -105,7 +105,8 @@ class ClubServer {
 
   static async start(dataDir: string): Promise<ClubServer> {
     const t0 = performance.now();
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/club_server.ts', dataDir], {
+    const profile = process.env.CLUB_BENCH_PROFILE ? [`--cpu-prof`, `--cpu-prof-dir=${process.env.CLUB_BENCH_PROFILE}`] : [];
+    const proc = spawn(process.execPath, [...profile, '--import', 'tsx', 'bench/club_server.ts', dataDir], {
       env: { ...process.env, CLUB_BENCH_SECRET: SECRET, CLUB_DEMO: 'on' },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
@@ -126,6 +127,12 @@ class ClubServer {
     return new ClubServer(proc, `http://127.0.0.1:${port}`, performance.now() - t0);
   }
 
+  /** User and system CPU time of the server process so far. */
+  cpuMs(): number {
+    const fields = readFileSync(`/proc/${this.proc.pid ?? 0}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  }
+
   memory(): { rss: number; hwm: number } {
     return procStatus(this.proc.pid ?? 0);
   }
@@ -135,6 +142,37 @@ class ClubServer {
     this.proc.stdin.end();
     await exited;
   }
+}
+
+/** The kernel's clock ticks per second, in which /proc reports CPU time. */
+const CLOCK_TICKS = 100;
+const READER_PROCESSES = 6;
+
+/** The readers, spread over processes of their own, read the message at one signal; resolves when all are done. */
+async function readAtOnce(base: string, messageId: string, readers: readonly string[]): Promise<{ ms: number; failed: number; error: string | null }> {
+  const procs = Array.from({ length: READER_PROCESSES }, () =>
+    spawn(process.execPath, ['--import', 'tsx', 'bench/club_readers.ts', base, messageId], { env: { ...process.env, CLUB_BENCH_SECRET: SECRET }, stdio: ['pipe', 'pipe', 'inherit'] }),
+  );
+  const lineOf = (p: ChildProcessWithoutNullStreams | ReturnType<typeof spawn>, want: (l: string) => boolean): Promise<string> =>
+    new Promise((res, rej) => {
+      let out = '';
+      p.stdout?.on('data', (d: Buffer) => {
+        out += d.toString();
+        const line = out.split('\n').find(want);
+        if (line !== undefined) res(line);
+      });
+      p.on('exit', (code) => rej(new Error(`a readers' process exited (${String(code)})`)));
+    });
+  const ready = procs.map((p) => lineOf(p, (l) => l === 'ready'));
+  procs.forEach((p, i) => p.stdin?.write(`${JSON.stringify(readers.filter((_, j) => j % READER_PROCESSES === i))}\n`));
+  await within(Promise.all(ready), 60_000, 'the readers getting ready');
+  await new Promise((r) => setTimeout(r, 500));
+  const done = procs.map((p) => lineOf(p, (l) => l.startsWith('{"done"')));
+  const t0 = performance.now();
+  for (const p of procs) p.stdin?.write('go\n');
+  const results = (await within(Promise.all(done), 120_000, 'the readers')).map((l) => JSON.parse(l) as { done: number; failed: number; error: string | null });
+  const ms = performance.now() - t0;
+  return { ms, failed: results.reduce((n, r) => n + r.failed, 0), error: results.find((r) => r.error !== null)?.error ?? null };
 }
 
 class Clients {
@@ -194,42 +232,6 @@ async function timed(runs: number, fn: (i: number) => Promise<unknown>): Promise
 const groupsOf = (club: GeneratedClub, uid: string): string[] => [...club.groupMembers].filter(([, ids]) => ids.includes(uid)).map(([g]) => g);
 const recipientsOf = (club: GeneratedClub, m: { sender: string; group: string }): string[] => (club.groupMembers.get(m.group) ?? []).filter((u) => u !== m.sender);
 
-/** What the app does when a member opens a message: a receipt, the counter transaction, the unread list. */
-async function readMessage(db: LocalDatabase, uid: string, messageId: string): Promise<void> {
-  const messageRef = doc(`messages/${messageId}`);
-  const message = await db.getDoc(messageRef);
-  if (!message.exists || message.data()?.sender_id === uid) return;
-  const profile = (await db.getDoc(doc(`users/${uid}`))).data();
-  const receiptRef = doc(`read_receipts/${messageId}_${uid}`);
-  let receipt: StoredMap | undefined;
-  try {
-    receipt = (await db.getDoc(receiptRef)).data();
-  } catch (e) {
-    if (!(e instanceof DbError && e.code === 'permission-denied')) throw e;
-  }
-  if (receipt === undefined) {
-    await db.set(receiptRef, { message_id: messageId, message_ref: messageRef, user_id: uid, user_name: String(profile?.display_name ?? ''), read_at: serverTimestamp() });
-  }
-  await ignoringDenied(() =>
-    db.runTransaction(async (tx) => {
-      const snap = await tx.get(messageRef);
-      const readBy = snap.data()?.read_by;
-      if (Array.isArray(readBy) && readBy.includes(uid)) return;
-      tx.update(messageRef, { read_by: arrayUnion(uid), read_count: increment(1) });
-    }),
-  );
-  await ignoringDenied(() => db.update(doc(`users/${uid}`), { unread_message_ids: arrayRemove(messageId) }));
-}
-
-/** As the app: a refused step of reading is no failure of it. */
-async function ignoringDenied(step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch (e) {
-    if (!(e instanceof DbError && e.code === 'permission-denied')) throw e;
-  }
-}
-
 /** A raw socket on the administrator's whole feed, counting what crosses the wire. */
 class FeedWatcher {
   wireBytes = 0;
@@ -243,11 +245,17 @@ class FeedWatcher {
     const feed = new FeedWatcher(ws);
     ws.on('upgrade', (res: IncomingMessage) => (feed.socket = res.socket));
     const t0 = performance.now();
+    let snapshotBytes = 0;
     const first = new Promise<number>((res) => {
       ws.on('message', (data: Buffer) => {
         const text = data.toString('utf8');
-        if (text.startsWith('{"type":"snapshot","id":"feed"')) res(text.length);
-        else feed.frames.push(text);
+        if (!text.startsWith('{"type":"snapshot","id":"feed"')) {
+          feed.frames.push(text);
+          return;
+        }
+        snapshotBytes += text.length;
+        // A large snapshot comes in parts; the last has no "more".
+        if (!text.endsWith(',"more":true}')) res(snapshotBytes);
       });
     });
     await new Promise((r) => ws.once('open', r));
@@ -433,20 +441,19 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
         confirmed_by: [],
       });
       const readers = members.slice(members.length - READERS);
-      const dbs = readers.map((u) => clients.db(u, true));
       const feedBefore = feed.read();
-      const t0 = performance.now();
-      const results = await Promise.allSettled(readers.map((u, i) => readMessage(dbs[i] as LocalDatabase, u, messageId)));
-      readersMs = performance.now() - t0;
-      const failed = results.filter((r) => r.status === 'rejected');
-      if (failed.length > 0) log(`${failed.length} readers failed: ${String((failed[0] as PromiseRejectedResult).reason)}`);
+      const cpuBefore = server.cpuMs();
+      const run = await readAtOnce(base, messageId, readers);
+      readersMs = run.ms;
+      const serverCpu = server.cpuMs() - cpuBefore;
+      if (run.failed > 0) log(`${run.failed} readers failed: ${String(run.error)}`);
       const stored = (await clients.db(admin).getDoc(doc(`messages/${messageId}`))).data();
       const receipts = await api(base, admin, { collection: 'read_receipts', where: [{ field: 'message_ref', op: '==', value: new DocRef(`messages/${messageId}`) }] });
       readersCount = typeof stored?.read_count === 'number' ? stored.read_count : NaN;
       await new Promise((r) => setTimeout(r, 200));
       table.set(
         '300 readers of one message, feed open',
-        `${ms(readersMs)}, count ${String(readersCount)}, ${receipts.docs} receipts, feed got ${kb(feed.read() - feedBefore)}`,
+        `${ms(readersMs)}, count ${String(readersCount)}, ${receipts.docs} receipts, server CPU ${ms(serverCpu)}, feed got ${kb(feed.read() - feedBefore)}`,
       );
       if (readersCount !== READERS || receipts.docs !== READERS) {
         console.error(`FAILED: ${name}: the count is ${String(readersCount)} with ${receipts.docs} receipts, not ${READERS}`);

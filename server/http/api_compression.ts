@@ -37,7 +37,7 @@ export function registerApiCompression(app: FastifyInstance): void {
     if (encoding === null) return payload;
     const body =
       encoding === 'br'
-        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
+        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 2, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
         : await gz(payload, { level: 6 });
     reply.header('content-encoding', encoding);
     reply.header('vary', 'Accept-Encoding');

@@ -12,16 +12,45 @@ import type { EngineDoc, ListenerDelta } from '../engine/types.js';
 const docTexts = new WeakMap<EngineDoc, string>();
 const patchTexts = new WeakMap<EngineDoc, Map<number, string>>();
 
+function docText(d: EngineDoc): string {
+  return d.exists && d.encoded !== undefined
+    ? `{"path":${JSON.stringify(d.path)},"exists":true,"data":${d.encoded},"version":${d.version}}`
+    : JSON.stringify(encodeDoc(d));
+}
+
+/** A document's text, kept for as long as the document, which a change hands to many listeners. */
 export function docJson(d: EngineDoc): string {
   let text = docTexts.get(d);
   if (text === undefined) {
-    text =
-      d.exists && d.encoded !== undefined
-        ? `{"path":${JSON.stringify(d.path)},"exists":true,"data":${d.encoded},"version":${d.version}}`
-        : JSON.stringify(encodeDoc(d));
+    text = docText(d);
     docTexts.set(d, text);
   }
   return text;
+}
+
+/** A first snapshot larger than this goes out in parts, the last without "more". */
+export const SNAPSHOT_PART_BYTES = 1024 * 1024;
+
+/**
+ * The frames of a first snapshot, made one at a time as the socket takes
+ * them, so a whole club's feed never sits in memory twice.
+ */
+export function* snapshotFrames(id: string, docs: readonly EngineDoc[], partBytes = SNAPSHOT_PART_BYTES): Generator<string> {
+  const left: (EngineDoc | undefined)[] = docs.slice();
+  let i = 0;
+  do {
+    const parts: string[] = [];
+    let size = 0;
+    while (i < left.length && (parts.length === 0 || size < partBytes)) {
+      const d = left[i] as EngineDoc;
+      left[i++] = undefined;
+      const text = docText(d);
+      parts.push(text);
+      size += text.length;
+    }
+    const more = i < left.length ? ',"more":true' : '';
+    yield `{"type":"snapshot","id":${JSON.stringify(id)},"docs":[${parts.join(',')}]${more}}`;
+  } while (i < left.length);
 }
 
 /** The fields of `doc` that differ from `base`, as {path, version, base, set, unset}. */
@@ -52,7 +81,7 @@ function patchJson(doc: EngineDoc, base: EngineDoc): string | null {
 }
 
 export function snapshotFrame(id: string, docs: readonly EngineDoc[]): string {
-  return `{"type":"snapshot","id":${JSON.stringify(id)},"docs":[${docs.map(docJson).join(',')}]}`;
+  return `{"type":"snapshot","id":${JSON.stringify(id)},"docs":[${docs.map(docText).join(',')}]}`;
 }
 
 export function deltaFrame(id: string, delta: ListenerDelta): string {

@@ -10,14 +10,15 @@
 // gets one snapshot, then deltas: the paths that left, and the documents that
 // entered or changed with their new position (`at`), each whole ({doc}) or,
 // when the client holds an earlier state, as the fields that differ
-// ({patch: {path, version, base, set, unset}}).
+// ({patch: {path, version, base, set, unset}}). A large snapshot comes in
+// parts: every part but the last carries more: true.
 
 import { z } from 'zod';
 import type { Json } from '../../src/platform/wire.js';
 import type { SocketClient, SocketMessageHandler } from '../context.js';
 import { asUser, type Engine } from '../engine/types.js';
 import { listenTargetSchema, toListenTarget } from './bodies.js';
-import { deltaFrame, snapshotFrame } from './doc_frames.js';
+import { deltaFrame, snapshotFrames } from './doc_frames.js';
 import { toErrorBody } from './errors.js';
 
 /** A client frame larger than this closes nothing but is refused. */
@@ -26,6 +27,8 @@ export const MAX_LISTENERS_PER_SOCKET = 500;
 
 export interface SocketPeer {
   send(text: string): void;
+  /** Sends frames made one by one as the connection drains, in order with every other send. */
+  sendSeries?(frames: Iterator<string>): void;
   close(code: number, reason: string): void;
 }
 
@@ -69,6 +72,15 @@ export class SocketSession implements SocketClient {
   /** A frame already made into text (snapshots and deltas, built once per document). */
   private sendFrame(text: string): void {
     if (!this.closed) this.peer.send(text);
+  }
+
+  private sendFrames(frames: Iterator<string>): void {
+    if (this.closed) return;
+    if (this.peer.sendSeries) {
+      this.peer.sendSeries(frames);
+      return;
+    }
+    for (let r = frames.next(); r.done !== true; r = frames.next()) this.peer.send(r.value);
   }
 
   /** One text frame from the client. */
@@ -147,7 +159,7 @@ export class SocketSession implements SocketClient {
     let registered: (() => void) | null = null;
     const stop = this.hub.engine().listen(asUser(this.currentUid), toListenTarget(target), {
       onDocs: (docs) => {
-        if (!ended) this.sendFrame(snapshotFrame(id, docs));
+        if (!ended) this.sendFrames(snapshotFrames(id, docs));
       },
       onDelta: (delta) => {
         if (!ended) this.sendFrame(deltaFrame(id, delta));

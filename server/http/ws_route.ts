@@ -41,17 +41,49 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub):
   app.get('/api/ws', { websocket: true }, (ws) => {
     alive.set(ws, true);
     let backlogTimer: ReturnType<typeof setTimeout> | null = null;
+    const write = (text: string, done?: () => void): void => {
+      if (ws.readyState !== ws.OPEN) return;
+      if (ws.bufferedAmount > MAX_BACKLOG_BYTES && backlogTimer === null) {
+        backlogTimer = setTimeout(() => {
+          backlogTimer = null;
+          if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
+        }, BACKLOG_GRACE_MS);
+        backlogTimer.unref();
+      }
+      ws.send(text, done);
+    };
+    // Frames wait behind a series still being sent, which sends its next
+    // frame only when the previous one went out.
+    const queue: (string | Iterator<string>)[] = [];
+    let waiting = false;
+    const pump = (): void => {
+      waiting = false;
+      while (queue.length > 0 && ws.readyState === ws.OPEN) {
+        const head = queue[0] as string | Iterator<string>;
+        if (typeof head === 'string') {
+          queue.shift();
+          write(head);
+          continue;
+        }
+        const r = head.next();
+        if (r.done === true) {
+          queue.shift();
+          continue;
+        }
+        waiting = true;
+        write(r.value, pump);
+        return;
+      }
+      if (ws.readyState !== ws.OPEN) queue.length = 0;
+    };
     const session = hub.connect({
       send: (text) => {
-        if (ws.readyState !== ws.OPEN) return;
-        if (ws.bufferedAmount > MAX_BACKLOG_BYTES && backlogTimer === null) {
-          backlogTimer = setTimeout(() => {
-            backlogTimer = null;
-            if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
-          }, BACKLOG_GRACE_MS);
-          backlogTimer.unref();
-        }
-        ws.send(text);
+        if (queue.length === 0) write(text);
+        else queue.push(text);
+      },
+      sendSeries: (frames) => {
+        queue.push(frames);
+        if (!waiting) pump();
       },
       close: (code, reason) => ws.close(code, reason),
     });

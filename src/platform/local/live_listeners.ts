@@ -15,6 +15,8 @@ interface Entry {
   wireId: string;
   /** The last list handed over; null until the first snapshot of this wire id. */
   held: WireDoc[] | null;
+  /** The parts of a large first snapshot received so far. */
+  parts: WireDoc[] | null;
   readonly target: { [key: string]: Json };
   readonly deliver: (docs: WireDoc[]) => void;
   readonly fail: (e: DbError) => void;
@@ -37,7 +39,7 @@ export class LiveListeners {
   }
 
   open(target: { [key: string]: Json }, deliver: (docs: WireDoc[]) => void, fail: (e: DbError) => void): Unsubscribe {
-    const entry: Entry = { wireId: '', held: null, target, deliver, fail };
+    const entry: Entry = { wireId: '', held: null, parts: null, target, deliver, fail };
     this.entries.add(entry);
     this.send(entry);
     return () => {
@@ -50,6 +52,7 @@ export class LiveListeners {
   private send(entry: Entry): void {
     if (entry.wireId !== '') this.byWireId.delete(entry.wireId);
     entry.held = null;
+    entry.parts = null;
     entry.wireId = `l${++this.counter}`;
     this.byWireId.set(entry.wireId, entry);
     this.conn.send('listen', { id: entry.wireId, target: entry.target });
@@ -69,6 +72,14 @@ export class LiveListeners {
     } catch (e) {
       this.end(entry, new DbError('internal', e instanceof Error ? e.message : String(e)));
       return;
+    }
+    if (p.body.more === true) {
+      entry.parts = entry.parts === null ? docs : entry.parts.concat(docs);
+      return;
+    }
+    if (entry.parts !== null) {
+      docs = entry.parts.concat(docs);
+      entry.parts = null;
     }
     entry.held = docs;
     entry.deliver(docs);
