@@ -12,6 +12,8 @@ import { MAX_CLIENT_MESSAGE_BYTES, type SocketHub } from './socket_hub.js';
  */
 const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
 const BACKLOG_GRACE_MS = 15_000;
+/** A first snapshot in parts is made only as fast as the socket drains to this. */
+const SERIES_HIGH_WATER_BYTES = 8 * 1024 * 1024;
 /** Frames from this size on are compressed (permessage-deflate). */
 const COMPRESS_FROM_BYTES = 1024;
 const PING_EVERY_MS = 30_000;
@@ -52,38 +54,40 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub):
       }
       ws.send(text, done);
     };
-    // Frames wait behind a series still being sent, which sends its next
-    // frame only when the previous one went out.
+    // Frames wait behind a series still being sent, whose next frame is made
+    // only while the socket holds less than a few parts unsent.
     const queue: (string | Iterator<string>)[] = [];
     let waiting = false;
+    const resume = (): void => {
+      if (waiting) pump();
+    };
     const pump = (): void => {
       waiting = false;
       while (queue.length > 0 && ws.readyState === ws.OPEN) {
         const head = queue[0] as string | Iterator<string>;
         if (typeof head === 'string') {
           queue.shift();
-          write(head);
+          write(head, resume);
           continue;
+        }
+        if (ws.bufferedAmount > SERIES_HIGH_WATER_BYTES) {
+          waiting = true;
+          return;
         }
         const r = head.next();
-        if (r.done === true) {
-          queue.shift();
-          continue;
-        }
-        waiting = true;
-        write(r.value, pump);
-        return;
+        if (r.done === true) queue.shift();
+        else write(r.value, resume);
       }
       if (ws.readyState !== ws.OPEN) queue.length = 0;
     };
     const session = hub.connect({
       send: (text) => {
-        if (queue.length === 0) write(text);
+        if (queue.length === 0) write(text, resume);
         else queue.push(text);
       },
       sendSeries: (frames) => {
         queue.push(frames);
-        if (!waiting) pump();
+        if (queue.length === 1) pump();
       },
       close: (code, reason) => ws.close(code, reason),
     });
