@@ -36,7 +36,9 @@ if (!Number.isFinite(SCALE) || SCALE <= 0) {
   process.exit(2);
 }
 
-const QUERY_RUNS = 40;
+const QUERY_RUNS = 100;
+/** Runs of the queries whose answers are megabytes. */
+const LARGE_QUERY_RUNS = 20;
 const LISTENERS = 200;
 const LISTEN_CONNECTIONS = 10;
 const DELIVERY_COMMITS = 60;
@@ -304,7 +306,7 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
       table.set(`${label} p50 / p95`, `${ms(pct(sorted, 50))} / ${ms(pct(sorted, 95))}`);
       return pct(sorted, 95);
     };
-    put('member feed', await timed(QUERY_RUNS, (i) => Promise.all(feedQueries(member(i), groupsOf(club, member(i))).map((q) => api(base, member(i), q)))));
+    put('member feed', await timed(LARGE_QUERY_RUNS, (i) => Promise.all(feedQueries(member(i), groupsOf(club, member(i))).map((q) => api(base, member(i), q)))));
     const receiptsP95 = put(
       'receipts of one message',
       await timed(QUERY_RUNS, (i) => api(base, message(i).sender, { collection: 'read_receipts', where: [{ field: 'message_ref', op: '==', value: new DocRef(`messages/${message(i).id}`) }] })),
@@ -326,7 +328,7 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
     let userListWire = 0;
     put(
       "administrator's user list",
-      await timed(Math.min(QUERY_RUNS, 15), async () => {
+      await timed(LARGE_QUERY_RUNS, async () => {
         userListWire = (await api(base, admin, { collection: 'users' })).wire;
       }),
     );

@@ -65,6 +65,7 @@ export const ENTRY_ELEMENT = 1;
 /** A member's queries name the fields; past this many per collection, new ones are walked, not indexed. */
 export const MAX_INDEXES_PER_COLLECTION = 24;
 const DEFAULT_CACHE_BYTES = 48 * 1024 * 1024;
+const SQLITE_CACHE_KIB = 32 * 1024;
 const INDEX_BUILD_PAGE = 2000;
 
 interface DocRow {
@@ -100,6 +101,9 @@ export class DocStore {
     cacheBytes = DEFAULT_CACHE_BYTES,
   ) {
     this.cache = new DocCache(cacheBytes);
+    // Index walks and point reads touch pages all over a large file: keep more
+    // of them than SQLite's default 2 MB (a bounded cache all the same).
+    sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
     sqlite.exec(`
       CREATE TABLE IF NOT EXISTS engine_docs (
         path TEXT PRIMARY KEY,
