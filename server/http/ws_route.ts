@@ -14,15 +14,28 @@ const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
 const BACKLOG_GRACE_MS = 15_000;
 /** A first snapshot in parts is made only as fast as the socket drains to this. */
 const SERIES_HIGH_WATER_BYTES = 8 * 1024 * 1024;
-/** Frames from this size on are compressed (permessage-deflate). */
-const COMPRESS_FROM_BYTES = 1024;
+/**
+ * Frames from this size on are compressed (permessage-deflate): the large
+ * ones that matter on a phone's network (first snapshots of feeds and lists).
+ * The threshold holds only without context takeover (ws compresses every
+ * frame otherwise), so each large frame is compressed on its own.
+ */
+const COMPRESS_FROM_BYTES = 8 * 1024;
 const PING_EVERY_MS = 30_000;
 
 export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub): Promise<void> {
   await app.register(websocket, {
     options: {
       maxPayload: MAX_CLIENT_MESSAGE_BYTES,
-      perMessageDeflate: { threshold: COMPRESS_FROM_BYTES, zlibDeflateOptions: { level: 3, memLevel: 7 } },
+      perMessageDeflate: {
+        threshold: COMPRESS_FROM_BYTES,
+        serverNoContextTakeover: true,
+        // Clients send small frames: without a kept context and with a small
+        // window, a socket needs no inflater of tens of kilobytes.
+        clientNoContextTakeover: true,
+        clientMaxWindowBits: 10,
+        zlibDeflateOptions: { level: 3, memLevel: 7 },
+      },
     },
   });
 
