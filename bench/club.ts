@@ -24,7 +24,7 @@ import { SYSTEM } from '../server/engine/types.js';
 import { buildServer } from '../server/http/server.js';
 import { clubRules } from '../server/rules/index.js';
 import { generateClub, WHOLE_CLUB, type GeneratedClub } from './club_data.js';
-import { readMessage } from './club_read.js';
+import { readMessage, type CounterMode } from './club_read.js';
 import { pct, within } from './stats.js';
 
 const args = process.argv.slice(2);
@@ -151,9 +151,9 @@ const CLOCK_TICKS = 100;
 const READER_PROCESSES = 6;
 
 /** The readers, spread over processes of their own, read the message at one signal; resolves when all are done. */
-async function readAtOnce(base: string, messageId: string, readers: readonly string[]): Promise<{ ms: number; failed: number; error: string | null }> {
+async function readAtOnce(base: string, messageId: string, readers: readonly string[], counter: CounterMode): Promise<{ ms: number; failed: number; error: string | null }> {
   const procs = Array.from({ length: READER_PROCESSES }, () =>
-    spawn(process.execPath, ['--import', 'tsx', 'bench/club_readers.ts', base, messageId], { env: { ...process.env, CLUB_BENCH_SECRET: SECRET }, stdio: ['pipe', 'pipe', 'inherit'] }),
+    spawn(process.execPath, ['--import', 'tsx', 'bench/club_readers.ts', base, messageId, counter], { env: { ...process.env, CLUB_BENCH_SECRET: SECRET }, stdio: ['pipe', 'pipe', 'inherit'] }),
   );
   const lineOf = (p: ChildProcessWithoutNullStreams | ReturnType<typeof spawn>, want: (l: string) => boolean): Promise<string> =>
     new Promise((res, rej) => {
@@ -418,49 +418,53 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
     let readersCount: number | null = null;
     const everyone = club.groupMembers.get(WHOLE_CLUB) ?? [];
     if (members.length >= READERS) {
-      const messageId = newDocumentId();
       const recipients = everyone.filter((u) => u !== admin);
-      await clients.db(admin).set(doc(`messages/${messageId}`), {
-        public_text: 'Kedves VUMO-sok! Szombaton klubnap, mindenkit várunk.',
-        internal_text: '',
-        is_internal_only: false,
-        sender_role: 'admin',
-        sender_name: 'Adminisztrátor',
-        sender_id: admin,
-        sender_initial: 'A',
-        sender_color: '#4B45C9',
-        created_time: serverTimestamp(),
-        group_id: WHOLE_CLUB,
-        group_ids: [WHOLE_CLUB],
-        group_name: 'Minden VUMO-s',
-        group_names: ['Minden VUMO-s'],
-        confirmation_requested: false,
-        recipient_count: recipients.length,
-        recipient_refs: recipients.map((u) => new DocRef(`users/${u}`)),
-        read_count: 0,
-        read_by: [],
-        confirmation_count: 0,
-        confirmed_by: [],
-      });
       const readers = members.slice(members.length - READERS);
-      const feedBefore = feed.read();
-      const cpuBefore = server.cpuMs();
-      const run = await readAtOnce(base, messageId, readers);
-      readersMs = run.ms;
-      const serverCpu = server.cpuMs() - cpuBefore;
-      if (run.failed > 0) log(`${run.failed} readers failed: ${String(run.error)}`);
-      const stored = (await clients.db(admin).getDoc(doc(`messages/${messageId}`))).data();
-      const receipts = await api(base, admin, { collection: 'read_receipts', where: [{ field: 'message_ref', op: '==', value: new DocRef(`messages/${messageId}`) }] });
-      readersCount = typeof stored?.read_count === 'number' ? stored.read_count : NaN;
-      await new Promise((r) => setTimeout(r, 200));
-      table.set(
-        '300 readers of one message, feed open',
-        `${ms(readersMs)}, count ${String(readersCount)}, ${receipts.docs} receipts, server CPU ${ms(serverCpu)}, feed got ${kb(feed.read() - feedBefore)}`,
-      );
-      if (readersCount !== READERS || receipts.docs !== READERS) {
-        console.error(`FAILED: ${name}: the count is ${String(readersCount)} with ${receipts.docs} receipts, not ${READERS}`);
-        process.exitCode = 1;
-      }
+      const postAndRead = async (counter: CounterMode): Promise<{ ms: number; count: number }> => {
+        const messageId = newDocumentId();
+        await clients.db(admin).set(doc(`messages/${messageId}`), {
+          public_text: 'Kedves VUMO-sok! Szombaton klubnap, mindenkit várunk.',
+          internal_text: '',
+          is_internal_only: false,
+          sender_role: 'admin',
+          sender_name: 'Adminisztrátor',
+          sender_id: admin,
+          sender_initial: 'A',
+          sender_color: '#4B45C9',
+          created_time: serverTimestamp(),
+          group_id: WHOLE_CLUB,
+          group_ids: [WHOLE_CLUB],
+          group_name: 'Minden VUMO-s',
+          group_names: ['Minden VUMO-s'],
+          confirmation_requested: false,
+          recipient_count: recipients.length,
+          recipient_refs: recipients.map((u) => new DocRef(`users/${u}`)),
+          read_count: 0,
+          read_by: [],
+          confirmation_count: 0,
+          confirmed_by: [],
+        });
+        const feedBefore = feed.read();
+        const cpuBefore = server.cpuMs();
+        const run = await readAtOnce(base, messageId, readers, counter);
+        const serverCpu = server.cpuMs() - cpuBefore;
+        if (run.failed > 0) log(`${run.failed} readers failed: ${String(run.error)}`);
+        const stored = (await clients.db(admin).getDoc(doc(`messages/${messageId}`))).data();
+        const receipts = await api(base, admin, { collection: 'read_receipts', where: [{ field: 'message_ref', op: '==', value: new DocRef(`messages/${messageId}`) }] });
+        const count = typeof stored?.read_count === 'number' ? stored.read_count : NaN;
+        await new Promise((r) => setTimeout(r, 200));
+        const label = counter === 'transaction' ? '300 readers of one message, feed open' : '300 readers, the counter as one update';
+        table.set(label, `${ms(run.ms)}, count ${String(count)}, ${receipts.docs} receipts, server CPU ${ms(serverCpu)}, feed got ${kb(feed.read() - feedBefore)}`);
+        if (count !== READERS || receipts.docs !== READERS) {
+          console.error(`FAILED: ${name}: the count is ${String(count)} with ${receipts.docs} receipts, not ${READERS}`);
+          process.exitCode = 1;
+        }
+        return { ms: run.ms, count };
+      };
+      const app = await postAndRead('transaction');
+      readersMs = app.ms;
+      readersCount = app.count;
+      await postAndRead('update');
     }
     feed.close();
     const end = server.memory();
