@@ -140,6 +140,12 @@ function deepCopy(m: StoredMap): StoredMap {
   return out;
 }
 
+function shallowCopy(m: StoredMap): StoredMap {
+  const out: StoredMap = {};
+  for (const [k, v] of Object.entries(m)) putKey(out, k, v);
+  return out;
+}
+
 function copyValue(v: Stored): Stored {
   if (Array.isArray(v)) return v.map(copyValue);
   if (isMap(v)) return deepCopy(v);
@@ -177,7 +183,10 @@ export function applyUpdate(before: StoredMap, data: WritableMap, now: Timestamp
     const cur = joined[i] as string;
     if (cur === prev || cur.startsWith(`${prev}.`)) throw invalid(`Field "${prev}" is given twice in one update`);
   }
-  const target = deepCopy(before);
+  // Only the maps along the updated paths are copied; the rest stays shared
+  // with the stored document, whose values are frozen.
+  const target = shallowCopy(before);
+  const copied = new WeakSet<StoredMap>([target]);
   for (const { key, path, value } of entries) {
     const top = path[0] as string;
     let parent = target;
@@ -185,7 +194,13 @@ export function applyUpdate(before: StoredMap, data: WritableMap, now: Timestamp
     for (const seg of path.slice(0, -1)) {
       const child = ownValue(parent, seg);
       if (isMap(child)) {
-        parent = child;
+        let own = child;
+        if (!copied.has(child)) {
+          own = shallowCopy(child);
+          copied.add(own);
+          putKey(parent, seg, own);
+        }
+        parent = own;
         continue;
       }
       if (value instanceof DeleteFieldValue) {

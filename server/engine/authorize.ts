@@ -24,7 +24,7 @@ export class Authorizer {
   readCommitted(path: string): StoredMap | undefined {
     try {
       const p = parseDocPath(path);
-      return this.store.get(p.path, p.collection, p.id).data;
+      return this.store.get(p.path).data;
     } catch {
       return undefined;
     }

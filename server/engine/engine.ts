@@ -1,5 +1,5 @@
-// The document engine of the local backend: documents in SQLite, read from a
-// memory copy, every request of a user judged by the collection's rules.
+// The document engine of the local backend: documents in SQLite, queried on
+// indexes, every request of a user judged by the collection's rules.
 
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { QuerySpec } from '../../src/platform/database.js';
@@ -11,7 +11,8 @@ import { Authorizer, permissionDenied, type RulesLookup } from './authorize.js';
 import { MAX_WRITES_PER_COMMIT } from './limits.js';
 import { ListenerHub, type ListenTargetCompiled } from './listeners.js';
 import { parseDocPath, type ParsedDocPath } from './paths.js';
-import { compileQuery, runQuery } from './query.js';
+import { compileQuery } from './query.js';
+import { executeQuery } from './query_plan.js';
 import { Staging } from './staging.js';
 import { DocStore } from './store.js';
 import type { Caller, Engine, EngineDoc, EngineTx, Listener, ListenTarget, Precondition, Write } from './types.js';
@@ -23,6 +24,10 @@ export interface EngineOptions {
   readonly rules: RulesLookup;
   /** The request clock in ms, for server timestamps; Date.now by default. */
   readonly now?: () => number;
+  /** How much text of recently read documents to keep decoded in memory. */
+  readonly cacheBytes?: number;
+  /** How long one turn of listener deliveries may hold the event loop (ms). */
+  readonly deliverySliceMs?: number;
 }
 
 export function createEngine(opts: EngineOptions): Engine {
@@ -50,13 +55,15 @@ class DocumentEngine implements Engine {
   private closed = false;
 
   constructor(opts: EngineOptions) {
-    this.store = new DocStore(opts.sqlite);
+    this.store = new DocStore(opts.sqlite, opts.cacheBytes);
     this.auth = new Authorizer(this.store, opts.rules);
     this.clock = opts.now ?? Date.now;
     this.hub = new ListenerHub({
-      readDoc: (p) => this.store.get(p.path, p.collection, p.id),
-      runQuery: (q) => runQuery(q, this.store.docsOf(q.collection)),
+      readDoc: (path) => this.store.get(path),
+      runQuery: (q) => executeQuery(this.store, q),
+      version: () => this.store.version,
       allowed: (caller, target, docs) => this.allowed(caller, target, docs),
+      sliceMs: opts.deliverySliceMs,
     });
   }
 
@@ -80,7 +87,7 @@ class DocumentEngine implements Engine {
     this.open();
     const p = parseDocPath(path);
     const uid = signedInUid(caller);
-    const doc = this.store.get(p.path, p.collection, p.id);
+    const doc = this.store.get(p.path);
     if (uid !== null && !this.auth.canRead(this.auth.context(uid, this.now()), p.root, p.id, doc.data)) {
       throw permissionDenied();
     }
@@ -92,7 +99,7 @@ class DocumentEngine implements Engine {
     const q = compileQuery(spec);
     const uid = signedInUid(caller);
     if (uid !== null && !this.auth.canQuery(this.auth.context(uid, this.now()), q)) throw permissionDenied();
-    return runQuery(q, this.store.docsOf(q.collection));
+    return executeQuery(this.store, q).map((r) => r.doc);
   }
 
   listen(caller: Caller, target: ListenTarget, listener: Listener): () => void {
@@ -160,7 +167,7 @@ class DocumentEngine implements Engine {
       for (const c of checks) if (!this.auth.canWrite(ctx, c.root, c.check)) throw permissionDenied();
     }
     for (const p of expected) {
-      if (this.store.get(p.parsed.path, p.parsed.collection, p.parsed.id).version !== p.version) {
+      if (this.store.get(p.parsed.path).version !== p.version) {
         throw new DbError('aborted', `The document "${p.parsed.path}" changed since it was read; try again`);
       }
     }
@@ -170,9 +177,7 @@ class DocumentEngine implements Engine {
 
   private persist(staging: Staging): void {
     if (staging.size === 0) return;
-    const changes = staging.changes();
-    this.store.apply(changes);
-    this.hub.touched(changes);
+    this.hub.touched(this.store.apply(staging.changes()));
   }
 
   transact<T>(fn: (tx: EngineTx) => T): T {
@@ -181,10 +186,7 @@ class DocumentEngine implements Engine {
     const staging = new Staging(this.store);
     const tx: EngineTx = {
       get: (path) => staging.doc(parseDocPath(path)),
-      query: (spec) => {
-        const q = compileQuery(spec);
-        return runQuery(q, staging.docsOf(q.collection));
-      },
+      query: (spec) => staging.query(compileQuery(spec)),
       write: (w) => {
         if (w.kind === 'update' && typeof w.path === 'string' && !staging.doc(parseDocPath(w.path)).exists) {
           throw new DbError('not-found', `No document to update: ${w.path}`);

@@ -1,19 +1,20 @@
-// Query checking and evaluation over one collection's documents.
+// Query checking, and what one document means to a query: whether it
+// matches and where it sorts.
 
 import type { QuerySpec, WhereOp } from '../../src/platform/database.js';
 import { DbError } from '../../src/platform/errors.js';
-import type { Stored } from '../../src/platform/values.js';
+import type { Stored, StoredMap } from '../../src/platform/values.js';
 import { encodeValue, type Json } from '../../src/platform/wire.js';
 import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
+import { idKey, valueKey } from './index_keys.js';
 import { MAX_ANY_VALUES } from './limits.js';
 import { parseCollectionPath } from './paths.js';
-import type { EngineDoc } from './types.js';
 import { compareValues, typeClass, valuesEqual } from './values.js';
 
-const RANGE_OPS: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=']);
+export const RANGE_OPS: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=']);
 const ALL_OPS: ReadonlySet<string> = new Set(['==', 'array-contains', 'array-contains-any', '<', '<=', '>', '>=']);
 
-interface Filter {
+export interface Filter {
   readonly path: FieldPath;
   readonly op: WhereOp;
   readonly value: Stored;
@@ -99,7 +100,7 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
   return { spec, collection, root, filters, orderPath, descending, limit, key };
 }
 
-function matches(f: Filter, v: Stored | undefined): boolean {
+export function matches(f: Filter, v: Stored | undefined): boolean {
   if (v === undefined) return false;
   switch (f.op) {
     case '==':
@@ -129,39 +130,21 @@ function matches(f: Filter, v: Stored | undefined): boolean {
   }
 }
 
-function idOf(doc: EngineDoc): string {
-  const i = doc.path.lastIndexOf('/');
-  return doc.path.slice(i + 1);
+/** Whether one document belongs to the query's result: every filter holds and the order field is there. */
+export function docMatches(q: CompiledQuery, data: StoredMap): boolean {
+  if (!q.filters.every((f) => matches(f, getField(data, f.path)))) return false;
+  return q.orderPath === null || getField(data, q.orderPath) !== undefined;
 }
 
-function cmpIds(a: EngineDoc, b: EngineDoc): number {
-  const x = idOf(a);
-  const y = idOf(b);
-  return x < y ? -1 : x > y ? 1 : 0;
+/** The key a matching document sorts by within the query's result (ascending; descending queries reverse it). */
+export function sortKeyOf(q: CompiledQuery, id: string, data: StoredMap): Buffer {
+  if (q.orderPath === null) return idKey(id);
+  const v = getField(data, q.orderPath);
+  return v === undefined ? idKey(id) : Buffer.concat([valueKey(v), idKey(id)]);
 }
 
-/** Runs a compiled query over the existing documents of its collection. */
-export function runQuery(q: CompiledQuery, docs: Iterable<EngineDoc>): EngineDoc[] {
-  const out: { doc: EngineDoc; order: Stored | undefined }[] = [];
-  for (const doc of docs) {
-    const data = doc.data;
-    if (!doc.exists || data === undefined) continue;
-    if (!q.filters.every((f) => matches(f, getField(data, f.path)))) continue;
-    let order: Stored | undefined;
-    if (q.orderPath !== null) {
-      order = getField(data, q.orderPath);
-      if (order === undefined) continue;
-    }
-    out.push({ doc, order });
-  }
-  const sign = q.descending ? -1 : 1;
-  out.sort((a, b) => {
-    if (q.orderPath !== null) {
-      const c = compareValues(a.order as Stored, b.order as Stored);
-      if (c !== 0) return sign * c;
-    }
-    return sign * cmpIds(a.doc, b.doc);
-  });
-  const docsOut = out.map((x) => x.doc);
-  return q.limit !== null ? docsOut.slice(0, q.limit) : docsOut;
+/** Orders two sort keys the way the query's result runs. */
+export function compareSortKeys(q: CompiledQuery, a: Buffer, b: Buffer): number {
+  const c = Buffer.compare(a, b);
+  return q.descending ? -c : c;
 }

@@ -4,8 +4,11 @@
 import type { StoredMap } from '../../src/platform/values.js';
 import { checkDocument } from './limits.js';
 import type { ParsedDocPath } from './paths.js';
+import { docMatches, sortKeyOf, type CompiledQuery } from './query.js';
+import { executeQuery, mergeRows } from './query_plan.js';
 import type { DocChange, DocStore } from './store.js';
 import type { EngineDoc } from './types.js';
+import { deepFreeze } from './values.js';
 
 interface Staged {
   readonly parsed: ParsedDocPath;
@@ -26,7 +29,7 @@ export class Staging {
   }
 
   committed(p: ParsedDocPath): EngineDoc {
-    return this.store.get(p.path, p.collection, p.id);
+    return this.store.get(p.path);
   }
 
   /** The document as this request sees it; the version stays the committed one until the commit. */
@@ -42,13 +45,17 @@ export class Staging {
     this.docs.set(p.path, { parsed: p, data });
   }
 
-  docsOf(collection: string): EngineDoc[] {
-    const out: EngineDoc[] = [];
-    for (const d of this.store.docsOf(collection)) if (!this.docs.has(d.path)) out.push(d);
-    for (const s of this.docs.values()) {
-      if (s.parsed.collection === collection && s.data !== undefined) out.push(this.doc(s.parsed));
+  /** The query over the committed documents with this request's writes laid over them. */
+  query(q: CompiledQuery): EngineDoc[] {
+    const mine = [...this.docs.values()].filter((s) => s.parsed.collection === q.collection);
+    if (mine.length === 0) return executeQuery(this.store, q).map((r) => r.doc);
+    // Each staged document can remove at most one committed row from the result.
+    const staged = new Set(mine.map((s) => s.parsed.path));
+    const rows = executeQuery(this.store, q, mine.length).filter((r) => !staged.has(r.doc.path));
+    for (const s of mine) {
+      if (s.data !== undefined && docMatches(q, s.data)) rows.push({ doc: this.doc(s.parsed), sort: sortKeyOf(q, s.parsed.id, s.data) });
     }
-    return out;
+    return mergeRows(q, rows).map((r) => r.doc);
   }
 
   /** Checks the limits of every document written and hands back what the store must apply. */
@@ -61,14 +68,9 @@ export class Staging {
         id: parsed.id,
         data,
         encoded: data === undefined ? undefined : checkDocument(parsed.path, data),
+        before: this.committed(parsed),
       });
     }
     return out;
   }
-}
-
-function deepFreeze(v: unknown): void {
-  if (typeof v !== 'object' || v === null || Object.isFrozen(v)) return;
-  for (const x of Object.values(v)) deepFreeze(x);
-  Object.freeze(v);
 }

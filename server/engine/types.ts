@@ -1,6 +1,7 @@
 // The engine's contract with the HTTP layer, the rules and the server's own
-// functions. Everything here is synchronous: SQLite commits are atomic and the
-// process serves one request at a time per turn of the event loop.
+// functions. Reads and commits are synchronous (SQLite commits are atomic and
+// the process serves one request at a time per turn of the event loop);
+// listener deliveries follow later, in slices.
 
 import type { QuerySpec } from '../../src/platform/database.js';
 import type { WritableMap } from '../../src/platform/field_values.js';
@@ -18,6 +19,8 @@ export interface EngineDoc {
   readonly exists: boolean;
   readonly data: StoredMap | undefined;
   readonly version: number;
+  /** The tagged-JSON text of data, when the engine read it so; it goes to the wire as it is. */
+  readonly encoded?: string;
 }
 
 export type Write =
@@ -34,9 +37,28 @@ export interface Precondition {
 
 export type ListenTarget = { readonly doc: string } | { readonly query: QuerySpec };
 
+/** A document that entered a query's result or changed in it. */
+export interface DeltaDoc {
+  readonly doc: EngineDoc;
+  /** Its position in the new result. */
+  readonly at: number;
+  /** The state of it the listener holds, when it held one, for sending only what differs. */
+  readonly base?: EngineDoc;
+}
+
+/** What changed in a query's result since the last delivery. */
+export interface ListenerDelta {
+  /** Paths that left the result. */
+  readonly removed: readonly string[];
+  /** In ascending order of position: taking out removed and changed ones, then inserting these in turn, gives the new result. */
+  readonly docs: readonly DeltaDoc[];
+}
+
 export interface Listener {
-  /** Called with the initial result, then after each commit that changes it. */
+  /** Called with the initial result, then after each commit that changes it (unless onDelta takes the changes). */
   onDocs(docs: EngineDoc[]): void;
+  /** When given, a query listener receives every change after its initial result as a delta. */
+  onDelta?(delta: ListenerDelta): void;
   /** Ends the listener. */
   onError(code: string, message: string): void;
 }

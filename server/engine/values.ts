@@ -73,6 +73,8 @@ function compareSegments(a: string, b: string): number {
 
 /** Total order over stored values: by type class, then within the class. */
 export function compareValues(a: Stored, b: Stored): number {
+  // Stored values are immutable and shared between versions of a document.
+  if (a === b) return 0;
   const ta = typeClass(a);
   const tb = typeClass(b);
   if (ta !== tb) return cmp(ta, tb);
@@ -126,4 +128,11 @@ export function compareValues(a: Stored, b: Stored): number {
 
 export function valuesEqual(a: Stored, b: Stored): boolean {
   return compareValues(a, b) === 0;
+}
+
+/** Stored documents are shared between readers: nobody may change one in place. */
+export function deepFreeze(v: unknown): void {
+  if (typeof v !== 'object' || v === null || Object.isFrozen(v)) return;
+  for (const x of Object.values(v)) deepFreeze(x);
+  Object.freeze(v);
 }

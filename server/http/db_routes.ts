@@ -2,7 +2,6 @@
 // with the caller's rights.
 
 import type { FastifyInstance } from 'fastify';
-import { encodeDoc } from '../../src/platform/local/doc_wire.js';
 import type { ServerContext } from '../context.js';
 import { asUser } from '../engine/types.js';
 import {
@@ -17,6 +16,7 @@ import {
   toWrites,
 } from './bodies.js';
 import { bearerToken, callerUid } from './caller.js';
+import { docJson } from './doc_frames.js';
 import { sendError } from './errors.js';
 import type { TransactionLocks } from './tx_locks.js';
 
@@ -41,7 +41,8 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext, locks
         await locks.acquire(lockOwner(uid, body.transaction), path, { account: uid ?? '', token: bearerToken(req) });
         doc = ctx.engine.get(caller, path);
       }
-      return encodeDoc(doc);
+      // Documents go out as the text they are stored in.
+      return reply.type('application/json').send(docJson(doc));
     } catch (e) {
       return sendError(reply, e, ctx.log);
     }
@@ -52,7 +53,7 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext, locks
       const uid = callerUid(ctx, req);
       const body = queryBody.parse(req.body);
       const docs = ctx.engine.query(asUser(uid), toQuerySpec(body.query));
-      return { docs: docs.map(encodeDoc) };
+      return reply.type('application/json').send(`{"docs":[${docs.map(docJson).join(',')}]}`);
     } catch (e) {
       return sendError(reply, e, ctx.log);
     }

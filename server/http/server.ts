@@ -10,6 +10,7 @@ import { createEngine } from '../engine/engine.js';
 import { firstStartHooks, plugins } from '../plugins.js';
 import { clubRulesWith } from '../rules/index.js';
 import type { CollectionRules } from '../rules/types.js';
+import { registerApiCompression } from './api_compression.js';
 import { registerDbRoutes } from './db_routes.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { statusOf } from './errors.js';
@@ -102,6 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   });
 
   registerSecurityHeaders(app);
+  registerApiCompression(app);
   await registerSocketRoute(app, hub);
   registerDbRoutes(app, ctx, locks);
   for (const plugin of plugins) await plugin(app, ctx);

@@ -5,15 +5,20 @@
 // Client → server: {type:'auth', token}, {type:'listen', id, target},
 // {type:'unlisten', id}, and the types other parts register.
 // Server → client: {type:'authenticated', uid}, {type:'snapshot', id, docs},
-// {type:'listen-error', id, code, message}, {type:'error', code, message},
-// and other parts' pushes.
+// {type:'delta', id, removed, docs}, {type:'listen-error', id, code, message},
+// {type:'error', code, message}, and other parts' pushes. A query listener
+// gets one snapshot, then deltas: the paths that left, and the documents that
+// entered or changed with their new position (`at`), each whole ({doc}) or,
+// when the client holds an earlier state, as the fields that differ
+// ({patch: {path, version, base, set, unset}}). A large snapshot comes in
+// parts: every part but the last carries more: true.
 
 import { z } from 'zod';
 import type { Json } from '../../src/platform/wire.js';
-import { encodeDoc } from '../../src/platform/local/doc_wire.js';
 import type { SocketClient, SocketMessageHandler } from '../context.js';
 import { asUser, type Engine } from '../engine/types.js';
 import { jsonDepthWithin, listenTargetSchema, MAX_BODY_DEPTH, toListenTarget } from './bodies.js';
+import { deltaFrame, snapshotFrames } from './doc_frames.js';
 import { toErrorBody } from './errors.js';
 
 /** A client frame larger than this closes nothing but is refused. */
@@ -57,6 +62,8 @@ const SESSION_ENDED = 'The session has expired or was signed out';
 
 export interface SocketPeer {
   send(text: string): void;
+  /** Sends frames made one by one as the connection drains, in order with every other send. */
+  sendSeries?(frames: Iterator<string>): void;
   close(code: number, reason: string): void;
 }
 
@@ -112,6 +119,20 @@ export class SocketSession implements SocketClient {
   push(type: string, body: { [key: string]: Json }): void {
     if (this.closed) return;
     this.peer.send(JSON.stringify({ ...body, type }));
+  }
+
+  /** A frame already made into text (snapshots and deltas, built once per document). */
+  private sendFrame(text: string): void {
+    if (!this.closed) this.peer.send(text);
+  }
+
+  private sendFrames(frames: Iterator<string>): void {
+    if (this.closed) return;
+    if (this.peer.sendSeries) {
+      this.peer.sendSeries(frames);
+      return;
+    }
+    for (let r = frames.next(); r.done !== true; r = frames.next()) this.peer.send(r.value);
   }
 
   /** One text frame from the client. */
@@ -239,7 +260,10 @@ export class SocketSession implements SocketClient {
     let registered: (() => void) | null = null;
     const stop = this.hub.engine().listen(asUser(this.currentUid), toListenTarget(target), {
       onDocs: (docs) => {
-        if (!ended) this.push('snapshot', { id, docs: docs.map(encodeDoc) });
+        if (!ended) this.sendFrames(snapshotFrames(id, docs));
+      },
+      onDelta: (delta) => {
+        if (!ended) this.sendFrame(deltaFrame(id, delta));
       },
       onError: (code, message) => {
         if (ended) return;

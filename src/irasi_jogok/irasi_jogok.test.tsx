@@ -96,7 +96,7 @@ describe('IrasiJogok', () => {
     await vi.waitFor(() => expect(snack.mock.calls).toEqual([['Jogosultság elmentve', 4000]]));
     await vi.waitFor(() => expect(within(card).getByText('U13 | Női')).toBeTruthy());
     expect(stored('users/anna')).toMatchObject({ write_group_ids: ['u13', 'noi'] });
-    const saved = within(card).getByRole('button', { name: /^Elmentve: / }) as HTMLButtonElement;
+    const saved = (await within(card).findByRole('button', { name: /^Elmentve: / })) as HTMLButtonElement;
     expect(saved.disabled).toBe(true);
     await pick(card, ['U11']);
     expect((within(card).getByRole('button', { name: /^Elmentve: / }) as HTMLButtonElement).disabled).toBe(true);

@@ -235,6 +235,37 @@ describe('live snapshots', () => {
     expect(seen).toEqual([1, 2, 3]);
   });
 
+  test('a live query is handed whole lists made from the changes, and starts over whole after a drop', async () => {
+    const conn = b.connectionAs('U1');
+    const db = b.platformOn(conn).db;
+    for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) b.seed(`lq/${id}`, { n, note: 'x'.repeat(200) });
+    const spec = { collection: 'lq', orderBy: { field: 'n', direction: 'desc' as const }, limit: 3 };
+    const seen: string[][] = [];
+    db.onQuery(spec, (s: QuerySnap) => seen.push(s.docs.map((d) => `${d.ref.id}:${String(d.data()?.n)}:${String(d.data()?.note).length}`)));
+    const fresh = async (): Promise<string[]> =>
+      (await db.getDocs(spec)).docs.map((d) => `${d.ref.id}:${String(d.data()?.n)}:${String(d.data()?.note).length}`);
+    await until(() => seen.length === 1, 'the initial snapshot');
+    expect(seen[0]).toEqual(await fresh());
+    const steps: (() => Promise<void>)[] = [
+      () => db.update(doc('lq/a'), { n: 10 }),
+      () => db.update(doc('lq/a'), { note: 'yz' }),
+      () => db.set(doc('lq/b'), { n: 5, note: 'q' }),
+      () => db.update(doc('lq/d'), { n: 0 }),
+    ];
+    for (const step of steps) {
+      const count = seen.length;
+      await step();
+      await until(() => seen.length === count + 1, 'the change');
+      expect(seen.at(-1)).toEqual(await fresh());
+    }
+    const count = seen.length;
+    conn.dropConnection();
+    b.seed('lq/e', { n: 99, note: '' }); // written while the socket is down
+    await until(() => seen.length === count + 1, 'the snapshot after reconnecting');
+    expect(seen.at(-1)).toEqual(await fresh());
+    expect(seen.at(-1)?.[0]).toBe('e:99:0');
+  });
+
   test('while the server is unreachable requests fail with "unavailable"; listeners come back with it', async () => {
     const conn = b.connectionAs('U1');
     const db = b.platformOn(conn).db;
