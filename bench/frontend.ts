@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/http/server.js';
 import { measureFrontend, PHONE, type FrontendFigures } from './frontend_figures.js';
+import { measureLongFeed, printLongFeed } from './long_feed.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 3;
@@ -81,7 +82,18 @@ async function main(): Promise<void> {
     );
     const figures = await measureFrontend({ baseUrl: address, dataDir, browser }, { runs: RUNS, memberEmail: MEMBER });
     for (const line of report(figures)) console.log(line);
-    if (json) console.log(JSON.stringify(figures));
+    // Last, as it fills the demo club with 2,000 messages of the administrator's.
+    const feed = await measureLongFeed({ baseUrl: address, dataDir }, browser);
+    printLongFeed(feed);
+    if (json)
+      console.log(
+        JSON.stringify({
+          ...figures,
+          long_feed_first_card_ms: feed.firstCardMs,
+          long_feed_message_cards: feed.messageCards,
+          long_feed_dom_nodes: feed.domNodes,
+        }),
+      );
   } finally {
     await browser.close();
     await app.close();
