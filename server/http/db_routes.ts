@@ -2,7 +2,7 @@
 // with the caller's rights.
 
 import type { FastifyInstance } from 'fastify';
-import { encodeDoc } from '../../src/platform/local/doc_wire.js';
+import { encodeDoc } from '../../src/platform/doc_wire.js';
 import type { ServerContext } from '../context.js';
 import { asUser } from '../engine/types.js';
 import {

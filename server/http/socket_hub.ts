@@ -10,7 +10,7 @@
 
 import { z } from 'zod';
 import type { Json } from '../../src/platform/wire.js';
-import { encodeDoc } from '../../src/platform/local/doc_wire.js';
+import { encodeDoc } from '../../src/platform/doc_wire.js';
 import type { SocketClient, SocketMessageHandler } from '../context.js';
 import { asUser, type Engine } from '../engine/types.js';
 import { jsonDepthWithin, listenTargetSchema, MAX_BODY_DEPTH, toListenTarget } from './bodies.js';

@@ -1,8 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountStore } from '../../server/accounts/accounts.js';
-import { SYSTEM } from '../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend.js';
+import { AccountStore, SYSTEM, startTestBackend, type TestBackend } from '../testing/server_fixtures.js';
 import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/auth_util.js';
 import { vumoAppFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider.js';
 import { appNavigatorKey } from '../brisko/nav/app_navigator.js';

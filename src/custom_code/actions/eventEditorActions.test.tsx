@@ -1,8 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { SYSTEM, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator.js';
 import { AppStateNotifier } from '../../brisko/nav/app_state_notifier.js';
 import { registerAsk } from '../../brisko/nav/ask.js';
