@@ -14,7 +14,7 @@ import { setPageWrapper } from './brisko/nav/page_wrapper';
 import { openPushedPage } from './brisko/nav/push_page_opener';
 import { RootHost } from './brisko/nav/root_host';
 import { initializeThemePreferences, readThemeMode } from './brisko/theme/theme_mode';
-import { registerAskDialogs } from './custom_code/widgets/registerAskDialogs';
+import { registerAskDialogs } from './custom_code/widgets/RegisterAskDialogs';
 import { appRoutes } from './route_table';
 
 async function main(): Promise<void> {

@@ -9,7 +9,7 @@ import { DialogHost } from '../../brisko/nav/dialog_host.js';
 import { FakeHistory } from '../../brisko/nav/fake_history.js';
 import { PageStack } from '../../brisko/nav/page_stack.js';
 import { DocRef, FunctionsError, setPlatform, Timestamp, type Platform, type StoredMap } from '../../platform/index.js';
-import { registerAskDialogs } from '../widgets/registerAskDialogs.js';
+import { registerAskDialogs } from '../widgets/RegisterAskDialogs.js';
 import { manageEventSafelyV2 } from './manageEventSafelyV2.js';
 import { pickEventDateTimeV2 } from './pickEventDateTimeV2.js';
 import { saveEventSafelyV2 } from './saveEventSafelyV2.js';

@@ -14,7 +14,7 @@ import {
   type WritableMap,
 } from '../../platform/index.js';
 import { FEED_SIGNED_OUT_TEXT, FEED_TIMEOUT_TEXT } from '../functions/messageFeedQueries.js';
-import { NOTIFICATION_TEXTS, VumoMessageFeedModel } from './vumoMessageFeedModel.js';
+import { NOTIFICATION_TEXTS, VumoMessageFeedModel } from './VumoMessageFeedModel.js';
 import { TestAuth } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;

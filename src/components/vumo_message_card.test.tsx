@@ -23,7 +23,7 @@ import {
   type Unsubscribe,
   type WritableMap,
 } from '../platform/index.js';
-import { VUMOMessageCardWidget } from './v_u_m_o_message_card.js';
+import { VUMOMessageCardWidget } from './vumo_message_card.js';
 import { followBackendCalls, storedIn } from '../testing/testing_backend.js';
 
 let backend: TestBackend;
