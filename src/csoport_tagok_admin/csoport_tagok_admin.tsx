@@ -64,7 +64,3 @@ export function CsoportTagokAdminWidget(): ReactNode {
     </UnfocusOnTap>
   );
 }
-
-export function CsoportTagokAdmin(): ReactNode {
-  return <CsoportTagokAdminWidget />;
-}

@@ -66,7 +66,3 @@ export function JelentkezesSentWidget(): ReactNode {
     </UnfocusOnTap>
   );
 }
-
-export function JelentkezesSent(): ReactNode {
-  return <JelentkezesSentWidget />;
-}

@@ -144,10 +144,6 @@ export function JelentkezesekWidget(): ReactNode {
   );
 }
 
-export function Jelentkezesek(): ReactNode {
-  return <JelentkezesekWidget />;
-}
-
 function card(background: string) {
   return {
     backgroundColor: background,

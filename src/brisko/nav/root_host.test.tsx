@@ -10,11 +10,11 @@ import { RootHost } from './root_host';
 
 // The router is under test here, not the screens: each screen it opens is a
 // page headed by its route name.
-function standIn(name: string) {
-  return { [name]: () => <h1>{name}</h1> };
+function standIn(name: string, exported = name) {
+  return { [exported]: () => <h1>{name}</h1> };
 }
 vi.mock('../../home/home', () => standIn('Home'));
-vi.mock('../../v_u_m_o_login/v_u_m_o_login', () => standIn('VUMOLogin'));
+vi.mock('../../v_u_m_o_login/v_u_m_o_login', () => standIn('VUMOLogin', 'VUMOLoginWidget'));
 vi.mock('../../esemeny_naptar_uj/esemeny_naptar_uj', () => standIn('EsemenyNaptarUj'));
 vi.mock('../../profil/profil', () => standIn('Profil'));
 

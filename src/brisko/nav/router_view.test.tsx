@@ -12,7 +12,7 @@ const firstFrames = vi.hoisted(() => ({ login: 0 }));
 vi.mock('../../v_u_m_o_login/v_u_m_o_login', async () => {
   const { useEffect } = await import('react');
   return {
-    VUMOLogin: () => {
+    VUMOLoginWidget: () => {
       useEffect(() => {
         firstFrames.login += 1;
       }, []);
