@@ -16,7 +16,7 @@ import { WebSocket } from 'ws';
 import type { QuerySnap, QuerySpec } from '../src/platform/database.js';
 import { serverTimestamp } from '../src/platform/field_values.js';
 import { LocalDatabase } from '../src/platform/local/database.js';
-import { encodeQuery } from '../src/platform/local/doc_wire.js';
+import { encodeQuery } from '../src/platform/doc_wire.js';
 import { HttpConnection, type SocketLike } from '../src/platform/local/http_connection.js';
 import { DocRef, Timestamp, doc, newDocumentId } from '../src/platform/values.js';
 import { createEngine } from '../server/engine/engine.js';

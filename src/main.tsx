@@ -14,7 +14,8 @@ import { setPageWrapper } from './brisko/nav/page_wrapper';
 import { openPushedPage } from './brisko/nav/push_page_opener';
 import { RootHost } from './brisko/nav/root_host';
 import { initializeThemePreferences, readThemeMode } from './brisko/theme/theme_mode';
-import { registerAskDialogs } from './custom_code/widgets/registerAskDialogs';
+import { registerAskDialogs } from './custom_code/widgets/RegisterAskDialogs';
+import { appRoutes } from './route_table';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
       idTokens: jwtTokenStream,
       deviceTokens: fcmTokenUserStream,
     },
+    appRoutes,
     readThemeMode(),
   );
   setPageWrapper(wrapWithPushHandler);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../src/platform/database.js';
 import type { Json } from '../../src/platform/wire.js';
 import { applyDelta } from '../../src/platform/local/query_deltas.js';
-import { decodeDocs, type WireDoc } from '../../src/platform/local/doc_wire.js';
+import { decodeDocs, type WireDoc } from '../../src/platform/doc_wire.js';
 import { deltaFrame, snapshotFrame } from '../http/doc_frames.js';
 import type { CollectionRules } from '../rules/types.js';
 import { createEngine, type EngineOptions } from './engine.js';

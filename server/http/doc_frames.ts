@@ -5,7 +5,7 @@
 
 import type { StoredMap } from '../../src/platform/values.js';
 import { encodeMap, type Json } from '../../src/platform/wire.js';
-import { encodeDoc } from '../../src/platform/local/doc_wire.js';
+import { encodeDoc } from '../../src/platform/doc_wire.js';
 import { valuesEqual } from '../engine/values.js';
 import type { EngineDoc, ListenerDelta } from '../engine/types.js';
 

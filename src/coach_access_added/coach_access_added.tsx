@@ -58,7 +58,3 @@ export function CoachAccessAddedWidget(): ReactNode {
     </UnfocusOnTap>
   );
 }
-
-export function CoachAccessAdded(): ReactNode {
-  return <CoachAccessAddedWidget />;
-}

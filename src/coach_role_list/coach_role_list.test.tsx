@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../server/engine/types.js';
+import { SYSTEM } from '../testing/server_fixtures.js';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { startMemberWorld, type MemberWorld } from '../testing/testing_backend';

@@ -31,7 +31,3 @@ export function CoachRoleListWidget({ category }: CoachRoleListProps): ReactNode
     </UnfocusOnTap>
   );
 }
-
-export function CoachRoleList({ category }: CoachRoleListProps): ReactNode {
-  return <CoachRoleListWidget category={category} />;
-}

@@ -7,7 +7,7 @@ import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { queueUserAccessChange } from '../custom_code/actions/queueUserAccessChange';
 import { revokeAllUserCoachAccessV8 } from '../custom_code/actions/revokeAllUserCoachAccessV8';
 import { coachGroupsOf, NO_COACH_GROUPS, type CoachGroups } from '../custom_code/functions/coachRoleGroups';
-import { LiveAdminUsers } from '../custom_code/widgets/liveAdminUsers';
+import { LiveAdminUsers } from '../custom_code/widgets/LiveAdminUsers';
 import { platform, type Unsubscribe } from '../platform';
 
 export const CHANGE_FAILED = 'A módosítás nem sikerült. Próbáld újra.';

@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
-import { BriskoIconButton } from '../brisko/controls/BriskoIconButton';
+import { BriskoIconButton } from '../brisko/controls/brisko_icon_button';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 

@@ -4,7 +4,7 @@ import SportsIcon from '@mui/icons-material/Sports';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import type { AdminUserCategory } from '../custom_code/functions/filterAndSortAdminUsersV22';

@@ -1,4 +1,4 @@
-import type { BriskoDropDownProps } from '../brisko/controls/BriskoDropDown';
+import type { BriskoDropDownProps } from '../brisko/controls/brisko_drop_down';
 import type { BriskoTheme } from '../brisko/theme/brisko_theme';
 
 /** The look and labels of the administrators' "Válassz csoportot" drop-down, single or multiple choice. */

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coversEnough, SEEN_DWELL_MS, SeenDwell, useSeenOnScreen } from './seen_on_screen';
-import { MessageReadLedger } from './v_u_m_o_message_card_model';
+import { MessageReadLedger } from './vumo_message_card_model';
 
 describe('SeenDwell', () => {
   it.each<[string, [boolean, number][], number | null]>([

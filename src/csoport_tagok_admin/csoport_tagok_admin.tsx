@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { BriskoIconButton } from '../brisko/controls/BriskoIconButton';
+import { BriskoIconButton } from '../brisko/controls/brisko_icon_button';
 import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
@@ -63,8 +63,4 @@ export function CsoportTagokAdminWidget(): ReactNode {
       </Box>
     </UnfocusOnTap>
   );
-}
-
-export function CsoportTagokAdmin(): ReactNode {
-  return <CsoportTagokAdminWidget />;
 }

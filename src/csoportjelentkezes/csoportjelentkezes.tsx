@@ -34,7 +34,3 @@ export function CsoportjelentkezesWidget(): ReactNode {
     </UnfocusOnTap>
   );
 }
-
-export function Csoportjelentkezes(): ReactNode {
-  return <CsoportjelentkezesWidget />;
-}

@@ -1,7 +1,7 @@
 import GroupsIcon from '@mui/icons-material/Groups';
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { useMountedRef } from '../brisko/model/use_page_model';
 import { useWatch } from '../brisko/model/use_watch';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';

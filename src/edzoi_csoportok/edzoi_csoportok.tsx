@@ -27,7 +27,3 @@ export function EdzoiCsoportokWidget(): ReactNode {
     </UnfocusOnTap>
   );
 }
-
-export function EdzoiCsoportok(): ReactNode {
-  return <EdzoiCsoportokWidget />;
-}

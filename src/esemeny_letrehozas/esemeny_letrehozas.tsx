@@ -160,8 +160,3 @@ export function EsemenyLetrehozasWidget(): ReactNode {
 
   return <EditorFrame title="Új esemény">{body}</EditorFrame>;
 }
-
-/** The route's screen. */
-export function EsemenyLetrehozas(): ReactNode {
-  return <EsemenyLetrehozasWidget />;
-}

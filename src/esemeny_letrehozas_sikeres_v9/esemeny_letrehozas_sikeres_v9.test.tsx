@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend';
+import { startTestBackend, type TestBackend } from '../testing/server_fixtures';
 import { BKAppState } from '../app_state';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { setPlatform } from '../platform';

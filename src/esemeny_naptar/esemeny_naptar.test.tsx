@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend';
+import { startTestBackend, type TestBackend } from '../testing/server_fixtures';
 import { BKAppState } from '../app_state';
 import { setCurrentAuthUser } from '../auth/auth_util';
 import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';

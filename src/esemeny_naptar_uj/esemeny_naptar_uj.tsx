@@ -17,7 +17,7 @@ import { BKAppState } from '../app_state';
 import { loggedIn } from '../auth/auth_util';
 import { queryEventsRecordOnce } from '../backend/queries/record_queries';
 import type { EventsRecord } from '../backend/schema/events_record';
-import { BriskoIconButton } from '../brisko/controls/BriskoIconButton';
+import { BriskoIconButton } from '../brisko/controls/brisko_icon_button';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
 import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
 import { useWatch } from '../brisko/model/use_watch';
@@ -33,7 +33,7 @@ import { calendarDotDatesV2 } from '../custom_code/functions/calendarDotDatesV2'
 import { filterCalendarEventsForViewV20 } from '../custom_code/functions/filterCalendarEventsForViewV20';
 import { filterCalendarMonthEventsV21 } from '../custom_code/functions/filterCalendarMonthEventsV21';
 import { sameLocalMonth } from '../custom_code/functions/hungarianCalendarNames';
-import { monthGridWindow } from '../custom_code/widgets/monthGrid';
+import { monthGridWindow } from '../custom_code/widgets/MonthGrid';
 import {
   initialGridChoice,
   SmartEventCalendarSelector,
@@ -294,7 +294,8 @@ export function EsemenyNaptarUj(): ReactNode {
                 {CALENDAR_READ_FAILED}
               </Typography>
             ) : null}
-            {model.shownEvents.length === 0 && (model.loadFailed || model.signedOut) ? null : model.shownEvents.length === 0 ? (
+            {model.shownEvents.length === 0 && (model.loadFailed || model.signedOut) ? null : model.shownEvents
+                .length === 0 ? (
               <Box sx={{ textAlign: 'center', py: 3, color: theme.secondaryText }}>
                 <EventBusyIcon sx={{ fontSize: 40 }} />
                 <Typography sx={theme.bodyLarge}>Nincs esemény ezen a napon</Typography>

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { lineClamp } from '../components/line_clamp';
 import { rsvpButtonModeMatches, rsvpPrompt, type RsvpButtonMode } from '../custom_code/functions/rsvpPrompt';

@@ -3,7 +3,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend';
+import { startTestBackend, type TestBackend } from '../testing/server_fixtures';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { Resztvevok } from '../resztvevok/resztvevok';
 import { doc, setPlatform, Timestamp } from '../platform';

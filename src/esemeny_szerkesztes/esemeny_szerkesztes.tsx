@@ -186,8 +186,3 @@ export function EsemenySzerkesztesWidget({ eventRef }: EsemenySzerkesztesProps):
 
   return <EditorFrame title="Esemény szerkesztése">{body}</EditorFrame>;
 }
-
-/** The route's screen. */
-export function EsemenySzerkesztes({ eventRef }: EsemenySzerkesztesProps): ReactNode {
-  return <EsemenySzerkesztesWidget eventRef={eventRef} />;
-}

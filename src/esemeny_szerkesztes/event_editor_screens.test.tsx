@@ -3,8 +3,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../server/engine/types';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend';
+import { SYSTEM, startTestBackend, type TestBackend } from '../testing/server_fixtures';
 import { BKAppState } from '../app_state';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { DialogHost } from '../brisko/nav/dialog_host';

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend.js';
+import { startTestBackend, type TestBackend } from '../testing/server_fixtures.js';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { setPlatform } from '../platform';

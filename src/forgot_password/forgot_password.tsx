@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { insetsSymmetric } from '../brisko/controls/insets';
 import { FocusNode } from '../brisko/model/focus_node';
 import { TextEditingController } from '../brisko/model/text_editing_controller';

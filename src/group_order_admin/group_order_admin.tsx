@@ -28,7 +28,3 @@ export function GroupOrderAdminWidget(): ReactNode {
     </UnfocusOnTap>
   );
 }
-
-export function GroupOrderAdmin(): ReactNode {
-  return <GroupOrderAdminWidget />;
-}

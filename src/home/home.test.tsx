@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../server/engine/types.js';
+import { SYSTEM } from '../testing/server_fixtures.js';
 import { BKAppState } from '../app_state';
 import { setCurrentUserRecord } from '../auth/auth_util';
 import { UsersRecord } from '../backend/schema/users_record';

@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget';
-import { BriskoIconButton } from '../brisko/controls/BriskoIconButton';
+import { BriskoIconButton } from '../brisko/controls/brisko_icon_button';
 import type { PressAction } from '../brisko/controls/use_busy_press';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import type { HomeMenuEntry } from './home_menu_entries';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../server/engine/types.js';
+import { SYSTEM } from '../testing/server_fixtures.js';
 import { BKAppState } from '../app_state';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';

@@ -49,7 +49,3 @@ export function IrasiJogokWidget(): ReactNode {
     </UnfocusOnTap>
   );
 }
-
-export function IrasiJogok(): ReactNode {
-  return <IrasiJogokWidget />;
-}

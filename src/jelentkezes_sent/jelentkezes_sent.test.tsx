@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend';
+import { startTestBackend, type TestBackend } from '../testing/server_fixtures';
 import { BriskoThemeProvider } from '../brisko/theme/provider';
 import { resetScreenTest, signInAs } from '../testing/screen_test_backend';
 import { attachTestRouter, detachTestRouter } from '../testing/test_router';

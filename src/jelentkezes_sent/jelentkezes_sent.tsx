@@ -1,7 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { BriskoModel } from '../brisko/model/brisko_model';
 import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
@@ -65,8 +65,4 @@ export function JelentkezesSentWidget(): ReactNode {
       </Box>
     </UnfocusOnTap>
   );
-}
-
-export function JelentkezesSent(): ReactNode {
-  return <JelentkezesSentWidget />;
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { queryJoinRequestsRecordOnce } from '../backend/queries/record_queries';
 import type { JoinRequestsRecord } from '../backend/schema/join_requests_record';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
@@ -142,10 +142,6 @@ export function JelentkezesekWidget(): ReactNode {
       </Box>
     </UnfocusOnTap>
   );
-}
-
-export function Jelentkezesek(): ReactNode {
-  return <JelentkezesekWidget />;
 }
 
 function card(background: string) {

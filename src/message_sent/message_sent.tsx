@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { insetsSymmetric } from '../brisko/controls/insets';
 import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserEmail } from '../auth/auth_util';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { insetsSymmetric } from '../brisko/controls/insets';
 import { wrapWithModel } from '../brisko/model/model_provider';
 import { useFirstFrame, usePageModel } from '../brisko/model/use_page_model';

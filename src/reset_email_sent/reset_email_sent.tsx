@@ -5,7 +5,7 @@ import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { insetsSymmetric } from '../brisko/controls/insets';
 import { usePageModel } from '../brisko/model/use_page_model';
 import { UnfocusOnTap } from '../brisko/model/unfocus_on_tap';

@@ -3,7 +3,7 @@
 
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { TestBackend } from '../../server/testing/backend';
+import type { TestBackend } from './server_fixtures';
 import { BKAppState } from '../app_state';
 import { setCurrentAuthUser } from '../auth/auth_util';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';

@@ -7,6 +7,7 @@ import { AppStateNotifier } from '../brisko/nav/app_state_notifier';
 import { createRouter } from '../brisko/nav/create_router';
 import { FakeHistory } from '../brisko/nav/fake_history';
 import type { PageStack } from '../brisko/nav/page_stack';
+import { appRoutes } from '../route_table';
 
 export interface TestRouter {
   readonly history: FakeHistory;
@@ -23,7 +24,7 @@ export function attachTestRouter(url: string, signedIn = true): TestRouter {
   const notifier = AppStateNotifier.instance;
   if (signedIn) notifier.update({ loggedIn: true, uid: 'tester' });
   const history = new FakeHistory(url);
-  const stack = createRouter(notifier, history);
+  const stack = createRouter(appRoutes, notifier, history);
   return {
     history,
     stack,

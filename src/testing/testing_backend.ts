@@ -1,8 +1,7 @@
 // For tests only: the real local backend in process, with a sign-in state that
 // the test drives, so screens and live actions can be followed per member.
 
-import { SYSTEM } from '../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend.js';
+import { SYSTEM, startTestBackend, type TestBackend } from './server_fixtures.js';
 import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/auth_util.js';
 import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.js';
 import {

@@ -3,8 +3,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../server/engine/types';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend';
+import { SYSTEM, startTestBackend, type TestBackend } from '../testing/server_fixtures';
 import { BKAppState } from '../app_state';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../brisko/theme/provider';

@@ -1,8 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountStore } from '../../server/accounts/accounts.js';
-import { SYSTEM } from '../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend.js';
+import { AccountStore, SYSTEM, startTestBackend, type TestBackend } from '../testing/server_fixtures.js';
 import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/auth_util.js';
 import { vumoAppFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider.js';
 import { appNavigatorKey } from '../brisko/nav/app_navigator.js';
@@ -12,6 +10,7 @@ import { FakeHistory } from '../brisko/nav/fake_history.js';
 import { formatLocation } from '../brisko/nav/location.js';
 import type { PageStack } from '../brisko/nav/page_stack.js';
 import { DbError, setPlatform, type Platform } from '../platform/index.js';
+import { appRoutes } from '../route_table.js';
 import {
   OVER16_HINT,
   PASSWORDS_DIFFER_TEXT,
@@ -47,7 +46,7 @@ async function openApp(at: string, wrap: (p: Platform) => Platform = (p) => p): 
   authEvents = vumoAppFirebaseUserStream().subscribe((u) => notifier.update(u));
   // The signed-out state at start is held for a second before it is delivered.
   await vi.waitFor(() => expect(notifier.authUser).not.toBeNull(), { timeout: 3000 });
-  stack = createRouter(notifier, new FakeHistory(at));
+  stack = createRouter(appRoutes, notifier, new FakeHistory(at));
 }
 
 beforeEach(() => {

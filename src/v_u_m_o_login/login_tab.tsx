@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import type { BriskoTheme } from '../brisko/theme';
 import { toCss } from '../brisko/theme';

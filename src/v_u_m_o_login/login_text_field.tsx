@@ -2,7 +2,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import { OutlinedTextField as TextField } from '../brisko/controls/OutlinedTextField';
+import { OutlinedTextField as TextField } from '../brisko/controls/outlined_text_field';
 import type { FocusNode } from '../brisko/model/focus_node';
 import type { TextEditingController } from '../brisko/model/text_editing_controller';
 import type { BriskoTheme } from '../brisko/theme';

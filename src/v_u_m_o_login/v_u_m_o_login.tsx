@@ -152,8 +152,3 @@ export function VUMOLoginWidget() {
     </UnfocusOnTap>
   );
 }
-
-/** The route's screen. */
-export function VUMOLogin() {
-  return <VUMOLoginWidget />;
-}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { setPlatform } from '../../platform/index.js';
 import type { UsersRecord } from '../../backend/schema/users_record.js';
 import { currentUserRecord } from '../auth_util.js';

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
-import { SYSTEM } from '../../../server/engine/types.js';
+import { startTestBackend, type TestBackend, SYSTEM } from '../../testing/server_fixtures.js';
 import { setPlatform, Timestamp, type AuthUser, type Platform } from '../../platform/index.js';
 import { currentUserRecord, setCurrentAuthUser, setCurrentUserRecord } from '../auth_util.js';
 import { authManager, type SnackbarContext } from './firebase_auth_manager.js';

@@ -1,7 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { deviceTokens } from '../../../server/messaging/tokens.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { deviceTokens, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import type { LocalConnection } from '../../platform/local/connection.js';
 import { LocalFunctions } from '../../platform/local/functions.js';
 import { setPlatform, type AuthorizationStatus, type Messaging, type Unsubscribe } from '../../platform/index.js';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { DocRef, setPlatform, type Messaging, type OpenedMessage } from '../../platform/index.js';
 import { parametersBuilderMap } from './parameters_builder_map.js';
 import {

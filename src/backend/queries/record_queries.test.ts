@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SYSTEM, type Write } from '../../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { SYSTEM, type Write, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { doc, setPlatform } from '../../platform/index.js';
 import type { ReadReceiptsRecord } from '../schema/read_receipts_record.js';
 import {

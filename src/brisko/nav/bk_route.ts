@@ -8,3 +8,12 @@ export interface BKRoute {
   readonly requiresSignIn: boolean;
   readonly builder: (params: BKParameters) => ReactNode;
 }
+
+/** What the router needs of the route table, which lives above it. */
+export interface RouteLookups {
+  readonly routeForPath: (path: string) => BKRoute | null;
+  /** Throws for a name that no route has. */
+  readonly routeNamed: (name: string) => BKRoute;
+  /** What a location that matches no route shows. */
+  readonly unknownLocation: () => ReactNode;
+}

@@ -16,7 +16,7 @@ export function MyApp({ host }: { host: RootHost }) {
   useEffect(() => followDocumentTitle({ stack: host.router, notifier: host.notifier }), [host]);
   return (
     <BriskoThemeProvider mode={mode}>
-      <RouterView stack={host.router} />
+      <RouterView stack={host.router} routes={host.routes} />
       <SnackbarHost queue={appNavigatorKey.snackbars} />
       <DialogHost dialogs={appNavigatorKey.dialogs} />
     </BriskoThemeProvider>

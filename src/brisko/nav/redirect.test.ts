@@ -5,7 +5,7 @@ import { prepareAuthEvent, goNamedAuth, clearRedirectLocation } from './auth_nav
 import { createRouter } from './create_router';
 import { FakeHistory } from './fake_history';
 import { decideRedirect } from './redirect';
-import { routeTable } from './route_table';
+import { appRoutes, routeTable } from '../../route_table';
 
 const signedIn = { loggedIn: true, uid: 'u1' };
 const signedOut = { loggedIn: false, uid: null };
@@ -61,7 +61,7 @@ describe('the route table', () => {
 function start(url: string) {
   const history = new FakeHistory(url);
   const notifier = AppStateNotifier.instance;
-  const stack = createRouter(notifier, history);
+  const stack = createRouter(appRoutes, notifier, history);
   const shown = () => history.currentLocation;
   const names = () => stack.entries.map((e) => e.route?.name ?? 'error');
   return { history, notifier, stack, shown, names };
@@ -183,7 +183,7 @@ describe('the page stack over the history', () => {
     appNavigatorKey.pushNamed('Profil');
     AppStateNotifier.resetForTesting();
     history.visit('/csoport-nevsor');
-    const again = createRouter(AppStateNotifier.instance, history);
+    const again = createRouter(appRoutes, AppStateNotifier.instance, history);
     expect(again.entries.map((e) => e.route?.name)).toEqual(['CsoportNevsor']);
   });
 

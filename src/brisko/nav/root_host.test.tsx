@@ -5,15 +5,16 @@ import { appNavigatorKey } from './app_navigator';
 import { AppStateNotifier, type RoutingUser } from './app_state_notifier';
 import { FakeHistory } from './fake_history';
 import { MyApp } from './my_app';
+import { appRoutes } from '../../route_table';
 import { RootHost } from './root_host';
 
 // The router is under test here, not the screens: each screen it opens is a
 // page headed by its route name.
-function standIn(name: string) {
-  return { [name]: () => <h1>{name}</h1> };
+function standIn(name: string, exported = name) {
+  return { [exported]: () => <h1>{name}</h1> };
 }
 vi.mock('../../home/home', () => standIn('Home'));
-vi.mock('../../v_u_m_o_login/v_u_m_o_login', () => standIn('VUMOLogin'));
+vi.mock('../../v_u_m_o_login/v_u_m_o_login', () => standIn('VUMOLogin', 'VUMOLoginWidget'));
 vi.mock('../../esemeny_naptar_uj/esemeny_naptar_uj', () => standIn('EsemenyNaptarUj'));
 vi.mock('../../profil/profil', () => standIn('Profil'));
 
@@ -22,7 +23,11 @@ let host: RootHost | null = null;
 function boot(url: string) {
   const users = new Subject<RoutingUser>();
   const deviceTokens = new Subject<unknown>();
-  host = new RootHost({ authUsers: users, userRecords: new Subject(), idTokens: new Subject(), deviceTokens }, 'light');
+  host = new RootHost(
+    { authUsers: users, userRecords: new Subject(), idTokens: new Subject(), deviceTokens },
+    appRoutes,
+    'light',
+  );
   const history = new FakeHistory(url);
   host.initState(history);
   render(<MyApp host={host} />);

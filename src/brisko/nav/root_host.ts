@@ -5,6 +5,7 @@
 import type { ThemeMode } from '../theme/theme_mode';
 import { debugPrint } from '../utils/debug_print';
 import { AppStateNotifier, type RoutingUser } from './app_state_notifier';
+import type { RouteLookups } from './bk_route';
 import { createRouter } from './create_router';
 import type { HistoryPort, PageStack } from './page_stack';
 
@@ -35,6 +36,7 @@ export class RootHost {
 
   constructor(
     private readonly streams: RootStreams,
+    readonly routes: RouteLookups,
     readonly appThemeMode: ThemeMode,
   ) {
     this.userRecordSubscription = streams.userRecords.subscribe({});
@@ -57,7 +59,7 @@ export class RootHost {
   initState(history?: HistoryPort): void {
     const notifier = AppStateNotifier.instance;
     this._notifier = notifier;
-    this._router = createRouter(notifier, history);
+    this._router = createRouter(this.routes, notifier, history);
     // Neither of these two is ever cancelled: they last as long as the app.
     this.streams.authUsers.subscribe({ next: (user) => notifier.update(user) });
     this.streams.idTokens.subscribe({});

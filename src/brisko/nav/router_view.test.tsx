@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppStateNotifier, type RoutingUser } from './app_state_notifier';
 import { FakeHistory } from './fake_history';
 import { MyApp } from './my_app';
+import { appRoutes } from '../../route_table';
 import { RootHost } from './root_host';
 
 // A login stand-in that counts its first-frame work.
@@ -11,7 +12,7 @@ const firstFrames = vi.hoisted(() => ({ login: 0 }));
 vi.mock('../../v_u_m_o_login/v_u_m_o_login', async () => {
   const { useEffect } = await import('react');
   return {
-    VUMOLogin: () => {
+    VUMOLoginWidget: () => {
       useEffect(() => {
         firstFrames.login += 1;
       }, []);
@@ -37,6 +38,7 @@ it('draws the login beneath the splash, hidden and without its first-frame work,
   const users = new Subject<RoutingUser>();
   host = new RootHost(
     { authUsers: users, userRecords: new Subject(), idTokens: new Subject(), deviceTokens: null },
+    appRoutes,
     'light',
   );
   host.initState(new FakeHistory('/'));

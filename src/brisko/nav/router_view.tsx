@@ -1,15 +1,15 @@
 import { Activity, Suspense } from 'react';
 import { useWatch } from '../model/use_watch';
 import { AppStateNotifier } from './app_state_notifier';
+import type { RouteLookups } from './bk_route';
 import { LoadingIndicator } from './loading_indicator';
 import type { PageEntry, PageStack } from './page_stack';
 import { wrapPage } from './page_wrapper';
-import { HomeOrLogin } from './route_table';
 
-function PageContent({ entry }: { entry: PageEntry }) {
+function PageContent({ entry, routes }: { entry: PageEntry; routes: RouteLookups }) {
   const notifier = useWatch(AppStateNotifier.instance);
-  // A location that matches no route: Home or login, straight away.
-  if (!entry.route) return <HomeOrLogin />;
+  // A location that matches no route: what the table shows for it, straight away.
+  if (!entry.route) return routes.unknownLocation();
   // The page that the splash will most likely give way to is drawn beneath it,
   // hidden and with no effect run (no first-frame work), so that the end of
   // the splash only shows it. Not a page that needs a user who is not there.
@@ -34,7 +34,7 @@ function PageContent({ entry }: { entry: PageEntry }) {
  * Every page of the stack stays mounted; those below the top are hidden but
  * keep their state and their own scroll position.
  */
-export function RouterView({ stack }: { stack: PageStack }) {
+export function RouterView({ stack, routes }: { stack: PageStack; routes: RouteLookups }) {
   useWatch(stack);
   const entries = stack.entries;
   return (
@@ -56,7 +56,7 @@ export function RouterView({ stack }: { stack: PageStack }) {
               zIndex: i,
             }}
           >
-            <PageContent entry={entry} />
+            <PageContent entry={entry} routes={routes} />
           </div>
         );
       })}

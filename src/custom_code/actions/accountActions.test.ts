@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { setCurrentAuthUser } from '../../auth/auth_util.js';
 import { VumoAppFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.js';
 import { setPlatform, type AuthUser, type Platform, type StoredMap } from '../../platform/index.js';

@@ -1,8 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { SYSTEM, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator.js';
 import { AppStateNotifier } from '../../brisko/nav/app_state_notifier.js';
 import { registerAsk } from '../../brisko/nav/ask.js';
@@ -10,7 +9,7 @@ import { DialogHost } from '../../brisko/nav/dialog_host.js';
 import { FakeHistory } from '../../brisko/nav/fake_history.js';
 import { PageStack } from '../../brisko/nav/page_stack.js';
 import { DocRef, FunctionsError, setPlatform, Timestamp, type Platform, type StoredMap } from '../../platform/index.js';
-import { registerAskDialogs } from '../widgets/registerAskDialogs.js';
+import { registerAskDialogs } from '../widgets/RegisterAskDialogs.js';
 import { manageEventSafelyV2 } from './manageEventSafelyV2.js';
 import { pickEventDateTimeV2 } from './pickEventDateTimeV2.js';
 import { saveEventSafelyV2 } from './saveEventSafelyV2.js';

@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clubRules } from '../../../server/rules/index.js';
-import type { CollectionRules } from '../../../server/rules/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { clubRules, type CollectionRules, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { setCurrentAuthUser } from '../../auth/auth_util.js';
 import { VumoAppFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.js';
 import {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { SYSTEM, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { DbError, setPlatform, type AuthUser, type Platform, type StoredMap } from '../../platform/index.js';
 import { sortGroupDocs, type GroupDoc } from '../functions/sortGroupDocs.js';
 import {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { BKAppState } from '../../app_state.js';
 import { setPlatform, type Auth, type AuthUser, type StoredMap } from '../../platform/index.js';
 import { base64ToBytes } from '../functions/attachmentBytes.js';

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { SYSTEM, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { setCurrentAuthUser } from '../../auth/auth_util.js';
 import { DbError, DocRef, setPlatform, type Database, type Platform, type StoredMap } from '../../platform/index.js';
 import {
@@ -232,7 +231,9 @@ describe('revokeAllUserWriteAccessV4', () => {
     signInAs('admin', backend.platformOn(conn));
     conn.setReachable(false);
     try {
-      expect(await revokeAllUserWriteAccessV4(ref)).toBe('Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.');
+      expect(await revokeAllUserWriteAccessV4(ref)).toBe(
+        'Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.',
+      );
       expect(stored(ref)?.['write_group_ids']).toEqual(['w1']);
     } finally {
       conn.close();
@@ -292,7 +293,9 @@ describe('revokeAllUserCoachAccessV8', () => {
     signInAs('admin', backend.platformOn(conn));
     conn.setReachable(false);
     try {
-      expect(await revokeAllUserCoachAccessV8(ref)).toBe('Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.');
+      expect(await revokeAllUserCoachAccessV8(ref)).toBe(
+        'Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.',
+      );
       expect(stored(ref)?.['coach_of']).toEqual(['c1']);
     } finally {
       conn.close();

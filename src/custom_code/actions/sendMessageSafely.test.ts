@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { SYSTEM, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { BKAppState } from '../../app_state.js';
 import { setCurrentAuthUser } from '../../auth/auth_util.js';
 import { VumoAppFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.js';

@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
-import type { InProcessConnection } from '../../../server/testing/in_process_connection.js';
+import { SYSTEM, startTestBackend, type TestBackend, type InProcessConnection } from '../../testing/server_fixtures.js';
 import { BKAppState } from '../../app_state.js';
 import { setPlatform } from '../../platform/index.js';
 import { resetGroupCatalogForTesting, startGroupCatalog } from './startGroupCatalog.js';

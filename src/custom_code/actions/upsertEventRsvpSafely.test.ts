@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { SYSTEM, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { setCurrentAuthUser } from '../../auth/auth_util.js';
 import { doc, setPlatform, type Platform, type StoredMap } from '../../platform/index.js';
 import { loadMyEventRsvpStatus } from './loadMyEventRsvpStatus.js';

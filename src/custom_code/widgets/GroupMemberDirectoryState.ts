@@ -4,7 +4,7 @@
 
 import { UsersRecord } from '../../backend/schema/users_record.js';
 import { platform, type AuthUser, type StoredMap, type Unsubscribe } from '../../platform/index.js';
-import { vumoCanViewGroupMembers, type RosterDoc } from './vumoGroupRosterRules.js';
+import { vumoCanViewGroupMembers, type RosterDoc } from './VumoGroupRosterRules.js';
 
 export type LiveView<T> =
   { readonly kind: 'loading' } | { readonly kind: 'error' } | { readonly kind: 'ready'; readonly value: T };

@@ -4,7 +4,7 @@
 
 import { platform, type AuthUser, type StoredMap, type Unsubscribe } from '../../platform/index.js';
 import { UsersRecord } from '../../backend/schema/users_record.js';
-import type { GroupDoc } from './vumoProfileSummaryRules.js';
+import type { GroupDoc } from './VumoProfileSummaryRules.js';
 
 export type UserDocView =
   | { readonly kind: 'loading' }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BKAppState } from '../../app_state';
 import { BriskoThemeProvider } from '../../brisko/theme/provider';
-import { daysInMonth, monthGridCells, monthGridWindow, monthTitle } from './monthGrid';
+import { daysInMonth, monthGridCells, monthGridWindow, monthTitle } from './MonthGrid';
 import { SmartEventCalendarSelector } from './SmartEventCalendarSelector';
 
 afterEach(() => {

@@ -16,7 +16,7 @@ import { BKAppState } from '../../app_state';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { debugPrint } from '../../brisko/utils/debug_print';
 import { sameLocalDay } from '../functions/hungarianCalendarNames';
-import { firstOfMonth, monthGridCells, monthTitle } from './monthGrid';
+import { firstOfMonth, monthGridCells, monthTitle } from './MonthGrid';
 
 const WEEKDAY_LABELS = ['H', 'K', 'Sze', 'Cs', 'P', 'Szo', 'V'] as const;
 const TEAL = '#135260';

@@ -16,8 +16,8 @@ import { useBriskoTheme } from '../../brisko/theme';
 import type { ChooseFile } from '../actions/pickAttachment';
 import { attachmentSizeText, pendingAttachmentForDisplay } from '../functions/pendingAttachment';
 import { valueText } from '../functions/vumoCompareGroups';
-import { AttachmentPickerState } from './attachmentPickerState';
-import { chooseFileFromDevice } from './chooseFileFromDevice';
+import { AttachmentPickerState } from './AttachmentPickerState';
+import { chooseFileFromDevice } from './ChooseFileFromDevice';
 import { attachmentIconOf } from './VumoMessageAttachment';
 
 function buttonLabel(picking: boolean, htmlRight: boolean, hasFile: boolean): string {

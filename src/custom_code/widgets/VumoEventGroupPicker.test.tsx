@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend';
+import { startTestBackend, type TestBackend } from '../../testing/server_fixtures';
 import { BKAppState } from '../../app_state';
 import { setPlatform } from '../../platform';
 import { VumoEventGroupPicker } from './VumoEventGroupPicker';

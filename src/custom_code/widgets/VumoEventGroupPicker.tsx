@@ -11,7 +11,7 @@ import { BKAppState } from '../../app_state';
 import { useMountedRef } from '../../brisko/model/use_page_model';
 import { useWatch } from '../../brisko/model/use_watch';
 import { pickerSelectionAfterToggle, shownPickerGroups } from '../functions/eventGroupPicker';
-import { LiveGroupDocs } from './liveGroupDocs';
+import { LiveGroupDocs } from './LiveGroupDocs';
 
 export const GROUPS_FAILED_TEXT = 'A csoportok nem tölthetők be.';
 export const GROUPS_LOADING_TEXT = 'Csoportok betöltése…';

@@ -15,7 +15,7 @@ import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { WindowedList } from '../../components/windowed_list';
 import { GroupMemberDirectoryState, type GroupMemberDirectoryView } from './GroupMemberDirectoryState';
-import { memberCountText, rosterEntries, sortRosterMembers, vumoCanViewGroupMembers } from './vumoGroupRosterRules';
+import { memberCountText, rosterEntries, sortRosterMembers, vumoCanViewGroupMembers } from './VumoGroupRosterRules';
 
 const TITLE = 'Csoportok névsora';
 
@@ -105,7 +105,11 @@ function GroupPicker({ view, state }: { view: GroupMemberDirectoryView; state: G
             ...menu,
             displayEmpty: true,
             renderValue: (v) =>
-              typeof v === 'string' && v !== '' ? labelOf(v) : <Box sx={{ color: 'text.secondary' }}>Válassz csoportot</Box>,
+              typeof v === 'string' && v !== '' ? (
+                labelOf(v)
+              ) : (
+                <Box sx={{ color: 'text.secondary' }}>Válassz csoportot</Box>
+              ),
           },
         }}
       >

@@ -9,7 +9,7 @@ import { AdminGroupMemberRemovalCardV2Widget } from '../../components/admin_grou
 import { WindowedList } from '../../components/windowed_list';
 import { adminUserShownName } from '../functions/adminUserShownName';
 import { filterAndSortAdminUsersV22 } from '../functions/filterAndSortAdminUsersV22';
-import { LiveAdminUsers } from './liveAdminUsers';
+import { LiveAdminUsers } from './LiveAdminUsers';
 import { EMPTY_CATEGORY, VumoSearchableWritingUsers } from './VumoSearchableWritingUsers';
 
 /** A removal card with its group drop-down and button, before it is measured. */

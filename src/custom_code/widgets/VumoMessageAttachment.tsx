@@ -16,7 +16,7 @@ import type { DocRef } from '../../platform/index.js';
 import { DEFAULT_ATTACHMENT_NAME } from '../actions/openMessageAttachment';
 import { valueText } from '../functions/vumoCompareGroups';
 import { showAttachmentViewer } from './AttachmentViewerPage';
-import { MessageAttachmentState, type AttachmentMap } from './messageAttachmentState';
+import { MessageAttachmentState, type AttachmentMap } from './MessageAttachmentState';
 
 /** The icon of an attachment type. */
 export function attachmentIconOf(mime: unknown): ReactNode {

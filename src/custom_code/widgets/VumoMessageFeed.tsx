@@ -7,11 +7,11 @@ import { useWatch } from '../../brisko/model/use_watch';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import { override } from '../../brisko/theme/text_style';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
-import { VUMOMessageCardWidget } from '../../components/v_u_m_o_message_card';
+import { VUMOMessageCardWidget } from '../../components/vumo_message_card';
 import { WindowedList } from '../../components/windowed_list';
 import type { MessagesRecord } from '../../backend/schema/messages_record';
 import { FEED_EMPTY_TEXT } from '../functions/messageFeedQueries';
-import { VumoMessageFeedModel } from './vumoMessageFeedModel';
+import { VumoMessageFeedModel } from './VumoMessageFeedModel';
 
 /** A card with a line or two of text, before it is measured. */
 const CARD_ESTIMATE_PX = 160;

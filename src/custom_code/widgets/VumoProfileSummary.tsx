@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { ProfileSummaryState } from './ProfileSummaryState';
-import { LABEL_COLUMN_CSS, summaryRows, VERSION_LINE, vumoProfileName } from './vumoProfileSummaryRules';
+import { LABEL_COLUMN_CSS, summaryRows, VERSION_LINE, vumoProfileName } from './VumoProfileSummaryRules';
 
 const NOTICE_ERROR = 'A profil nem tölthető be. Ellenőrizd a kapcsolatot, majd próbáld újra.';
 const NOTICE_LOADING = 'Szerepkör és csoportok betöltése…';

@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
-import { BriskoIconButton } from '../../brisko/controls/BriskoIconButton';
+import { BriskoIconButton } from '../../brisko/controls/brisko_icon_button';
 import { useFirstFrame, usePageModel } from '../../brisko/model/use_page_model';
 import { UnfocusOnTap } from '../../brisko/model/unfocus_on_tap';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';

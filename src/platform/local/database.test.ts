@@ -1,9 +1,7 @@
 // The local database adapter against the real engine, over the in-process transport.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
-import type { CollectionRules } from '../../../server/rules/types.js';
-import { SYSTEM } from '../../../server/engine/types.js';
+import { startTestBackend, type TestBackend, type CollectionRules, SYSTEM } from '../../testing/server_fixtures.js';
 import type { DocSnap, QuerySnap } from '../database.js';
 import { DbError } from '../errors.js';
 import { increment, serverTimestamp } from '../field_values.js';
@@ -72,7 +70,9 @@ describe('reads and writes', () => {
     expect((await failure(db.update(doc('things/missing'), { a: 1 }))).code).toBe('not-found');
     expect((await failure(db.getDoc(doc('secret/S1')))).code).toBe('permission-denied');
     expect((await failure(b.platformAs(null).db.getDoc(doc('things/T1')))).code).toBe('permission-denied');
-    expect((await failure(db.set(doc('things/T2'), { bad: undefined as unknown as null }))).code).toBe('invalid-argument');
+    expect((await failure(db.set(doc('things/T2'), { bad: undefined as unknown as null }))).code).toBe(
+      'invalid-argument',
+    );
   });
 
   test('a batch is all or nothing, and holds at most 500 writes', async () => {
@@ -193,7 +193,9 @@ describe('live snapshots', () => {
   test('a query listener gets the initial result, then each change', async () => {
     const db = b.platformAs('U1').db;
     const seen: string[][] = [];
-    const stop = db.onQuery({ collection: 'live', orderBy: { field: 'n' } }, (s: QuerySnap) => seen.push(s.docs.map((d) => d.ref.id)));
+    const stop = db.onQuery({ collection: 'live', orderBy: { field: 'n' } }, (s: QuerySnap) =>
+      seen.push(s.docs.map((d) => d.ref.id)),
+    );
     await until(() => seen.length === 1, 'the initial snapshot');
     expect(seen[0]).toEqual([]);
     await db.set(doc('live/B'), { n: 2 });

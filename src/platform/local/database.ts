@@ -19,13 +19,12 @@ import { CollectionRef, newDocumentId, type DocRef } from '../values.js';
 import type { Json } from '../wire.js';
 import type { LocalConnection } from './connection.js';
 import { toDbError } from './db_errors.js';
-import { decodeDoc, decodeDocs, encodeQuery } from './doc_wire.js';
+import { decodeDoc, decodeDocs, encodeQuery } from '../doc_wire.js';
 import { LiveListeners } from './live_listeners.js';
 import { LocalDocSnap, LocalQuerySnap } from './snapshots.js';
 import { LocalTransaction } from './transaction.js';
 import { LocalWriteBatch } from './write_batch.js';
 import { setWrite, updateWrite } from './writes.js';
-
 
 function reportUnhandled(e: DbError): void {
   console.error(`Uncaught error in snapshot listener: ${e.code}: ${e.message}`);
@@ -78,7 +77,11 @@ export class LocalDatabase implements Database {
   }
 
   onQuery(query: QuerySpec, next: (snap: QuerySnap) => void, error?: (e: DbError) => void): Unsubscribe {
-    return this.live.open({ query: encodeQuery(query) }, (docs) => next(new LocalQuerySnap(docs)), error ?? reportUnhandled);
+    return this.live.open(
+      { query: encodeQuery(query) },
+      (docs) => next(new LocalQuerySnap(docs)),
+      error ?? reportUnhandled,
+    );
   }
 
   async set(ref: DocRef, data: WritableMap, options?: SetOptions): Promise<void> {
@@ -98,7 +101,10 @@ export class LocalDatabase implements Database {
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     let last: DbError = new DbError('aborted', 'The transaction was aborted');
     for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
-      const tx = new LocalTransaction({ readDoc: (path, transaction) => this.fetchDoc(path, 'server', transaction) }, newDocumentId());
+      const tx = new LocalTransaction(
+        { readDoc: (path, transaction) => this.fetchDoc(path, 'server', transaction) },
+        newDocumentId(),
+      );
       try {
         const result = await fn(tx);
         if (tx.writes.length === 0) {

@@ -1,10 +1,10 @@
 // The client's side of live queries against frames as the server sends them.
 
 import { describe, expect, test } from 'vitest';
-import { snapshotFrames } from '../../../server/http/doc_frames.js';
+import { snapshotFrames } from '../../testing/server_fixtures.js';
 import { ConnectionEvents } from './connection_events.js';
 import type { LocalConnection } from './connection.js';
-import type { WireDoc } from './doc_wire.js';
+import type { WireDoc } from '../doc_wire.js';
 import { LiveListeners } from './live_listeners.js';
 import type { Json } from '../wire.js';
 

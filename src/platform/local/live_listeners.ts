@@ -8,7 +8,7 @@ import type { Unsubscribe } from '../database.js';
 import { DbError } from '../errors.js';
 import type { Json } from '../wire.js';
 import type { LocalConnection, ServerPush } from './connection.js';
-import { decodeDocs, type WireDoc } from './doc_wire.js';
+import { decodeDocs, type WireDoc } from '../doc_wire.js';
 import { applyDelta } from './query_deltas.js';
 
 interface Entry {

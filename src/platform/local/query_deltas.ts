@@ -2,7 +2,7 @@
 // then only what changed, and this rebuilds the whole list the app is handed.
 
 import { decodeStoredMap, type Json } from '../wire.js';
-import { decodeDoc, type WireDoc } from './doc_wire.js';
+import { decodeDoc, type WireDoc } from '../doc_wire.js';
 
 function isObject(j: Json | undefined): j is { [key: string]: Json } {
   return typeof j === 'object' && j !== null && !Array.isArray(j);

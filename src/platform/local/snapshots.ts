@@ -3,7 +3,7 @@
 
 import type { DocSnap, QuerySnap } from '../database.js';
 import { DocRef, type StoredMap } from '../values.js';
-import type { WireDoc } from './doc_wire.js';
+import type { WireDoc } from '../doc_wire.js';
 
 export class LocalDocSnap implements DocSnap {
   readonly ref: DocRef;

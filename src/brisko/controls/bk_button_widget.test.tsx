@@ -4,8 +4,8 @@ import { DbError } from '../../platform';
 import { attachTestNavigator } from '../../testing/screen_test_backend';
 import { appNavigatorKey } from '../nav/app_navigator';
 import type { BKButtonOptions } from './bk_button_options';
-import { BKButtonWidget } from './BKButtonWidget';
-import { BriskoIconButton } from './BriskoIconButton';
+import { BKButtonWidget } from './bk_button_widget';
+import { BriskoIconButton } from './brisko_icon_button';
 
 const options: BKButtonOptions = {
   textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 600, color: '#FFFFFF' },
@@ -67,7 +67,11 @@ describe('BKButtonWidget', () => {
   });
 
   it.each<[string, Error, string]>([
-    ['a server out of reach', new DbError('unavailable', 'The server cannot be reached.'), 'Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.'],
+    [
+      'a server out of reach',
+      new DbError('unavailable', 'The server cannot be reached.'),
+      'Nincs hálózati kapcsolat. Próbáld újra néhány pillanat múlva.',
+    ],
     ['any other failure', new Error('boom'), 'A művelet nem sikerült. Próbáld újra.'],
   ])('tells the person of a failing action (%s) in a snackbar', async (_case, error, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

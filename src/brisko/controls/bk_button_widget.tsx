@@ -7,7 +7,7 @@ import { useRef, type ReactNode } from 'react';
 import { withoutColor } from '../theme/text_style';
 import type { BKButtonOptions } from './bk_button_options';
 import { paddingCss } from './insets';
-import { ShrinkToFitText } from './ShrinkToFitText';
+import { ShrinkToFitText } from './shrink_to_fit_text';
 import { getTextWidth } from './text_width';
 import { reportPressError, useBusyPress, type PressAction } from './use_busy_press';
 
@@ -54,14 +54,7 @@ export function BKButtonWidget({ text, icon, onPressed, options, ariaLabel }: BK
           justifyContent: 'center',
         }}
       >
-        <IconButton
-          ref={focusRef}
-          aria-label={ariaLabel}
-          disabled={disabled}
-          onClick={onClick}
-          disableRipple
-          sx={sx}
-        >
+        <IconButton ref={focusRef} aria-label={ariaLabel} disabled={disabled} onClick={onClick} disableRipple sx={sx}>
           <Box component="span" sx={{ ...paddingCss(options.iconPadding), display: 'inline-flex' }}>
             {icon}
           </Box>

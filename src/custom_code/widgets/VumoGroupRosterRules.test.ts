@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredMap } from '../../platform/index.js';
-import { rosterEntries, sortRosterMembers, vumoCanViewGroupMembers } from './vumoGroupRosterRules.js';
+import { rosterEntries, sortRosterMembers, vumoCanViewGroupMembers } from './VumoGroupRosterRules.js';
 
 describe('group roster rules', () => {
   it.each<[StoredMap, boolean]>([

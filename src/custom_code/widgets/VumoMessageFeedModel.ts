@@ -13,7 +13,7 @@ import {
   isTokenRegisteredResult,
 } from '../../backend/cloud_functions/club_functions.js';
 import { ChangeNotifier } from '../../brisko/model/change_notifier.js';
-import { MessageReadLedger } from '../../components/v_u_m_o_message_card_model.js';
+import { MessageReadLedger } from '../../components/vumo_message_card_model.js';
 import {
   platform,
   type AuthUser,

@@ -1,9 +1,9 @@
 // How documents and queries cross the wire between the local adapter and our
 // server: plain JSON frames around tagged-JSON values.
 
-import type { QuerySpec } from '../database.js';
-import type { StoredMap } from '../values.js';
-import { decodeStoredMap, encodeMap, encodeValue, type Json } from '../wire.js';
+import type { QuerySpec } from './database.js';
+import type { StoredMap } from './values.js';
+import { decodeStoredMap, encodeMap, encodeValue, type Json } from './wire.js';
 
 export interface WireDoc {
   readonly path: string;
@@ -38,7 +38,9 @@ export function encodeQuery(q: QuerySpec): { [key: string]: Json } {
   const out: { [key: string]: Json } = { collection: q.collection };
   if (q.where) out.where = q.where.map((w) => ({ field: w.field, op: w.op, value: encodeValue(w.value) }));
   if (q.orderBy) {
-    out.orderBy = q.orderBy.direction ? { field: q.orderBy.field, direction: q.orderBy.direction } : { field: q.orderBy.field };
+    out.orderBy = q.orderBy.direction
+      ? { field: q.orderBy.field, direction: q.orderBy.direction }
+      : { field: q.orderBy.field };
   }
   if (q.limit !== undefined) out.limit = q.limit;
   return out;

@@ -1,62 +1,64 @@
-// The 27 routes of the app. Screens that a signed-out visitor may open check
-// rights themselves; the server decides what anybody may read or write.
+// The 27 routes of the app, and the one module that knows every screen: the
+// router gets its look-ups from here, handed over by main.tsx. Screens that a
+// signed-out visitor may open check rights themselves; the server decides what
+// anybody may read or write.
 
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { AppStateNotifier } from './app_state_notifier';
-import type { BKParameters } from './bk_parameters';
-import type { BKRoute } from './bk_route';
-import { ParamType } from './param_type';
-import { preloadedScreen } from './preloaded_screen';
+import { AppStateNotifier } from './brisko/nav/app_state_notifier';
+import type { BKParameters } from './brisko/nav/bk_parameters';
+import type { BKRoute, RouteLookups } from './brisko/nav/bk_route';
+import { ParamType } from './brisko/nav/param_type';
+import { preloadedScreen } from './brisko/nav/preloaded_screen';
 
 // Each screen is its own chunk; the login's loads at once, during the splash.
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => ({ default: await load() }));
 }
 
-const VUMOLogin = preloadedScreen(async () => (await import('../../v_u_m_o_login/v_u_m_o_login')).VUMOLogin);
-const Home = screen(async () => (await import('../../home/home')).Home);
-const HomePageWidget = screen(async () => (await import('../../pages/home_page/home_page_widget')).HomePageWidget);
-const UzenetKuldes = screen(async () => (await import('../../uzenet_kuldes/uzenet_kuldes')).UzenetKuldes);
+const VUMOLogin = preloadedScreen(async () => (await import('./v_u_m_o_login/v_u_m_o_login')).VUMOLoginWidget);
+const Home = screen(async () => (await import('./home/home')).Home);
+const HomePageWidget = screen(async () => (await import('./pages/home_page/home_page_widget')).HomePageWidget);
+const UzenetKuldes = screen(async () => (await import('./uzenet_kuldes/uzenet_kuldes')).UzenetKuldes);
 const Csoportjelentkezes = screen(
-  async () => (await import('../../csoportjelentkezes/csoportjelentkezes')).Csoportjelentkezes,
+  async () => (await import('./csoportjelentkezes/csoportjelentkezes')).CsoportjelentkezesWidget,
 );
-const Jelentkezesek = screen(async () => (await import('../../jelentkezesek/jelentkezesek')).Jelentkezesek);
-const ForgotPassword = screen(async () => (await import('../../forgot_password/forgot_password')).ForgotPassword);
-const ResetEmailSent = screen(async () => (await import('../../reset_email_sent/reset_email_sent')).ResetEmailSent);
-const MessageSent = screen(async () => (await import('../../message_sent/message_sent')).MessageSent);
-const JelentkezesSent = screen(async () => (await import('../../jelentkezes_sent/jelentkezes_sent')).JelentkezesSent);
-const IrasiJogok = screen(async () => (await import('../../irasi_jogok/irasi_jogok')).IrasiJogok);
-const EdzoiCsoportok = screen(async () => (await import('../../edzoi_csoportok/edzoi_csoportok')).EdzoiCsoportok);
-const EsemenyNaptar = screen(async () => (await import('../../esemeny_naptar/esemeny_naptar')).EsemenyNaptar);
-const EsemenyReszletek = screen(
-  async () => (await import('../../esemeny_reszletek/esemeny_reszletek')).EsemenyReszletek,
-);
-const Resztvevok = screen(async () => (await import('../../resztvevok/resztvevok')).Resztvevok);
-const EsemenyNaptarUj = screen(async () => (await import('../../esemeny_naptar_uj/esemeny_naptar_uj')).EsemenyNaptarUj);
+const Jelentkezesek = screen(async () => (await import('./jelentkezesek/jelentkezesek')).JelentkezesekWidget);
+const ForgotPassword = screen(async () => (await import('./forgot_password/forgot_password')).ForgotPassword);
+const ResetEmailSent = screen(async () => (await import('./reset_email_sent/reset_email_sent')).ResetEmailSent);
+const MessageSent = screen(async () => (await import('./message_sent/message_sent')).MessageSent);
+const JelentkezesSent = screen(async () => (await import('./jelentkezes_sent/jelentkezes_sent')).JelentkezesSentWidget);
+const IrasiJogok = screen(async () => (await import('./irasi_jogok/irasi_jogok')).IrasiJogokWidget);
+const EdzoiCsoportok = screen(async () => (await import('./edzoi_csoportok/edzoi_csoportok')).EdzoiCsoportokWidget);
+const EsemenyNaptar = screen(async () => (await import('./esemeny_naptar/esemeny_naptar')).EsemenyNaptar);
+const EsemenyReszletek = screen(async () => (await import('./esemeny_reszletek/esemeny_reszletek')).EsemenyReszletek);
+const Resztvevok = screen(async () => (await import('./resztvevok/resztvevok')).Resztvevok);
+const EsemenyNaptarUj = screen(async () => (await import('./esemeny_naptar_uj/esemeny_naptar_uj')).EsemenyNaptarUj);
 const CsoportTagokAdmin = screen(
-  async () => (await import('../../csoport_tagok_admin/csoport_tagok_admin')).CsoportTagokAdmin,
+  async () => (await import('./csoport_tagok_admin/csoport_tagok_admin')).CsoportTagokAdminWidget,
 );
 const EsemenyLetrehozas = screen(
-  async () => (await import('../../esemeny_letrehozas/esemeny_letrehozas')).EsemenyLetrehozas,
+  async () => (await import('./esemeny_letrehozas/esemeny_letrehozas')).EsemenyLetrehozasWidget,
 );
 const EsemenySzerkesztes = screen(
-  async () => (await import('../../esemeny_szerkesztes/esemeny_szerkesztes')).EsemenySzerkesztes,
+  async () => (await import('./esemeny_szerkesztes/esemeny_szerkesztes')).EsemenySzerkesztesWidget,
 );
 const EsemenyLetrehozasSikeresV9 = screen(
   async () =>
-    (await import('../../esemeny_letrehozas_sikeres_v9/esemeny_letrehozas_sikeres_v9')).EsemenyLetrehozasSikeresV9,
+    (await import('./esemeny_letrehozas_sikeres_v9/esemeny_letrehozas_sikeres_v9')).EsemenyLetrehozasSikeresV9,
 );
 const CsoporttagTorlesSikeresV10 = screen(
   async () =>
-    (await import('../../csoporttag_torles_sikeres_v10/csoporttag_torles_sikeres_v10')).CsoporttagTorlesSikeresV10,
+    (await import('./csoporttag_torles_sikeres_v10/csoporttag_torles_sikeres_v10')).CsoporttagTorlesSikeresV10,
 );
 const CoachAccessAdded = screen(
-  async () => (await import('../../coach_access_added/coach_access_added')).CoachAccessAdded,
+  async () => (await import('./coach_access_added/coach_access_added')).CoachAccessAddedWidget,
 );
-const CoachRoleList = screen(async () => (await import('../../coach_role_list/coach_role_list')).CoachRoleList);
-const GroupOrderAdmin = screen(async () => (await import('../../group_order_admin/group_order_admin')).GroupOrderAdmin);
-const Profil = screen(async () => (await import('../../profil/profil')).Profil);
-const CsoportNevsor = screen(async () => (await import('../../csoport_nevsor/csoport_nevsor')).CsoportNevsor);
+const CoachRoleList = screen(async () => (await import('./coach_role_list/coach_role_list')).CoachRoleListWidget);
+const GroupOrderAdmin = screen(
+  async () => (await import('./group_order_admin/group_order_admin')).GroupOrderAdminWidget,
+);
+const Profil = screen(async () => (await import('./profil/profil')).Profil);
+const CsoportNevsor = screen(async () => (await import('./csoport_nevsor/csoport_nevsor')).CsoportNevsor);
 
 const EVENTS = ['events'] as const;
 const text = (p: BKParameters, name: string): string | null => p.getParam(name, ParamType.string);
@@ -123,3 +125,6 @@ export function routeNamed(name: string): BKRoute {
   if (!r) throw new Error(`No route named "${name}"`);
   return r;
 }
+
+/** The look-ups the router takes. */
+export const appRoutes: RouteLookups = { routeForPath, routeNamed, unknownLocation: () => <HomeOrLogin /> };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import { doc, platform, setPlatform, type StoredMap } from '../../platform/index.js';
 import { ATTACHMENT_OPEN_FAILED, type OpenedAttachment } from '../actions/openMessageAttachment.js';
-import { MessageAttachmentState } from './messageAttachmentState.js';
+import { MessageAttachmentState } from './MessageAttachmentState.js';
 
 let backend: TestBackend;
 let next = 0;

@@ -9,7 +9,7 @@ import {
   vumoProfileName,
   vumoProfileRole,
   type GroupDoc,
-} from './vumoProfileSummaryRules.js';
+} from './VumoProfileSummaryRules.js';
 
 const GROUPS: GroupDoc[] = [
   { id: 'u13', data: { group_id: 'u13', name: 'U13', sort_order: 2 } },

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BriskoDropDown } from './BriskoDropDown';
+import { BriskoDropDown } from './brisko_drop_down';
 import { FormFieldController, FormListFieldController } from './form_field_controller';
 
 afterEach(cleanup);

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.js';
+import { SYSTEM, startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
 import {
   DbError,
   serverTimestamp,
@@ -15,7 +14,7 @@ import {
   type WritableMap,
 } from '../../platform/index.js';
 import { FEED_SIGNED_OUT_TEXT, FEED_TIMEOUT_TEXT } from '../functions/messageFeedQueries.js';
-import { NOTIFICATION_TEXTS, VumoMessageFeedModel } from './vumoMessageFeedModel.js';
+import { NOTIFICATION_TEXTS, VumoMessageFeedModel } from './VumoMessageFeedModel.js';
 import { TestAuth } from '../../testing/testing_backend.js';
 
 let backend: TestBackend;

@@ -2,8 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SYSTEM } from '../../server/engine/types.js';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend.js';
+import { SYSTEM, startTestBackend, type TestBackend } from '../testing/server_fixtures.js';
 import { BKAppState } from '../app_state.js';
 import { setCurrentAuthUser } from '../auth/auth_util.js';
 import { VumoAppFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.js';
@@ -24,7 +23,7 @@ import {
   type Unsubscribe,
   type WritableMap,
 } from '../platform/index.js';
-import { VUMOMessageCardWidget } from './v_u_m_o_message_card.js';
+import { VUMOMessageCardWidget } from './vumo_message_card.js';
 import { followBackendCalls, storedIn } from '../testing/testing_backend.js';
 
 let backend: TestBackend;

@@ -5,7 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import { BKAppState } from '../app_state';
 import { currentUserUid } from '../auth/auth_util';
 import type { MessagesRecord } from '../backend/schema/messages_record';
-import { BKButtonWidget } from '../brisko/controls/BKButtonWidget';
+import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { usePageModel } from '../brisko/model/use_page_model';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { override } from '../brisko/theme/text_style';
@@ -22,7 +22,7 @@ import {
 import { VumoMessageAttachment } from '../custom_code/widgets/VumoMessageAttachment';
 import { MessageReadersBlock } from './message_readers_block';
 import { useSeenOnScreen } from './seen_on_screen';
-import { MessageReadLedger, VUMOMessageCardModel } from './v_u_m_o_message_card_model';
+import { MessageReadLedger, VUMOMessageCardModel } from './vumo_message_card_model';
 
 const ACCENT = '#4B39EF';
 const AVATAR = '#4B45C9';
