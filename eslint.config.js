@@ -110,7 +110,23 @@ const importRules = [
   },
   // Tests may drive several layers and screens, but reach the server only through src/testing/.
   { files: TESTS.map((t) => `src/${t}`), rules: restrict(SERVER) },
-  { files: ['server/**'], ignores: [...TESTS, 'server/testing/**'], rules: restrict(APP) },
+  {
+    files: ['server/**'],
+    ignores: [...TESTS, 'server/testing/**', 'server/engine/**', 'server/http/**'],
+    rules: restrict(APP),
+  },
+  // The engine owns the interface the rules implement; the rules depend on it, never the other way round.
+  {
+    files: ['server/engine/**'],
+    ignores: TESTS,
+    rules: restrict(APP, ['^\\.\\./rules/', 'the rules: the engine calls them through its own rules_interface.ts']),
+  },
+  // The server builder takes the club's parts as arguments; server/plugins.ts composes them.
+  {
+    files: ['server/http/**'],
+    ignores: TESTS,
+    rules: restrict(APP, ['(^|/)plugins(\\.js)?$', 'the list of parts: buildServer takes them as arguments']),
+  },
 ];
 
 export default tseslint.config(

@@ -12,7 +12,7 @@ import { LocalDatabase } from '../src/platform/local/database.js';
 import { HttpConnection, type SocketLike } from '../src/platform/local/http_connection.js';
 import { doc } from '../src/platform/values.js';
 import { SYSTEM } from '../server/engine/types.js';
-import { buildServer } from '../server/http/server.js';
+import { buildClubServer } from '../server/plugins.js';
 import { clubRules } from '../server/rules/index.js';
 import type { CollectionRules } from '../server/rules/types.js';
 
@@ -47,7 +47,7 @@ async function within<T>(p: Promise<T>, limitMs: number, what: string): Promise<
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'club-bench-'));
-  const { app, ctx } = await buildServer({
+  const { app, ctx } = await buildClubServer({
     dataDir,
     publicUrl: 'http://127.0.0.1',
     distDir: join(dataDir, 'no-dist'),

@@ -21,7 +21,7 @@ import { HttpConnection, type SocketLike } from '../src/platform/local/http_conn
 import { DocRef, Timestamp, doc, newDocumentId } from '../src/platform/values.js';
 import { createEngine } from '../server/engine/engine.js';
 import { SYSTEM } from '../server/engine/types.js';
-import { buildServer } from '../server/http/server.js';
+import { buildClubServer } from '../server/plugins.js';
 import { clubRules } from '../server/rules/index.js';
 import { generateClub, WHOLE_CLUB, type GeneratedClub } from './club_data.js';
 import { readMessage, type CounterMode } from './club_read.js';
@@ -491,7 +491,7 @@ async function main(): Promise<void> {
   try {
     const demoDir = mkdtempSync(join(tmpdir(), 'club-bench-demo-'));
     dirs.push(demoDir);
-    const seeded = await buildServer({ dataDir: demoDir, publicUrl: 'http://127.0.0.1', distDir: join(demoDir, 'no-dist'), log: () => {} });
+    const seeded = await buildClubServer({ dataDir: demoDir, publicUrl: 'http://127.0.0.1', distDir: join(demoDir, 'no-dist'), log: () => {} });
     await seeded.app.close();
     const demo = readClub(join(demoDir, 'club.sqlite'));
 

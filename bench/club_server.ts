@@ -6,7 +6,7 @@
 
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
-import { buildServer } from '../server/http/server.js';
+import { buildClubServer } from '../server/plugins.js';
 
 const dataDir = process.argv[2];
 const secret = process.env.CLUB_BENCH_SECRET ?? '';
@@ -16,7 +16,7 @@ if (!dataDir || secret.length < 16) {
 }
 
 const t0 = performance.now();
-const { app, ctx } = await buildServer({ dataDir, publicUrl: 'http://127.0.0.1', distDir: join(dataDir, 'no-dist'), log: () => {} });
+const { app, ctx } = await buildClubServer({ dataDir, publicUrl: 'http://127.0.0.1', distDir: join(dataDir, 'no-dist'), log: () => {} });
 const real = ctx.sessions;
 const prefix = `bench.${secret}.`;
 ctx.sessions = { resolve: (t) => (typeof t === 'string' && t.startsWith(prefix) ? t.slice(prefix.length) : real.resolve(t)) };

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { buildServer } from '../server/http/server.js';
+import { buildClubServer } from '../server/plugins.js';
 import { measureFrontend, PHONE, type FrontendFigures } from './frontend_figures.js';
 import { measureLongFeed, printLongFeed } from './long_feed.js';
 
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
     if (built.status !== 0) throw new Error('The build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'club-bench-front-'));
-  const { app } = await buildServer({
+  const { app } = await buildClubServer({
     dataDir,
     publicUrl: 'http://127.0.0.1',
     distDir: join(ROOT, 'dist'),

@@ -1,6 +1,6 @@
 // Starts the local backend: PORT (8080), HOST (127.0.0.1), CLUB_DATA_DIR (./data).
 
-import { buildServer } from './http/server.js';
+import { buildClubServer } from './plugins.js';
 
 async function main(): Promise<void> {
   // Whatever the server writes under the data directory is its own user's alone.
@@ -13,7 +13,7 @@ async function main(): Promise<void> {
 
   // Links the server writes (password reset) name this address; set PUBLIC_URL behind a proxy.
   const publicUrl = process.env.PUBLIC_URL ?? `http://${shownHost}:${port}`;
-  const { app } = await buildServer({ dataDir, publicUrl });
+  const { app } = await buildClubServer({ dataDir, publicUrl });
   const address = await app.listen({ port, host });
   console.log(`VUMO club server listening at ${address} (data in ${dataDir})`);
 

@@ -4,6 +4,7 @@
 import { accountsRoutes } from './accounts/routes.js';
 import { serverLockRoutes } from './cli/server_lock.js';
 import type { RoutePlugin, ServerContext } from './context.js';
+import { buildServer, type BuiltServer, type ServerOptions } from './http/server.js';
 import { filesRoutes } from './files/routes.js';
 import { functionsRoutes } from './functions/routes.js';
 import { messagingRoutes } from './messaging/routes.js';
@@ -12,3 +13,8 @@ import { seedDemoClub } from './seed/demo_club.js';
 export const plugins: RoutePlugin[] = [accountsRoutes, serverLockRoutes, filesRoutes, functionsRoutes, messagingRoutes];
 
 export const firstStartHooks: ((ctx: ServerContext) => Promise<void> | void)[] = [seedDemoClub];
+
+/** The whole club's server: the database API and socket with every part's routes. */
+export function buildClubServer(opts: Omit<ServerOptions, 'parts'>): Promise<BuiltServer> {
+  return buildServer({ ...opts, parts: { plugins, firstStartHooks } });
+}

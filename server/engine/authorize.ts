@@ -4,7 +4,7 @@
 
 import { DbError } from '../../src/platform/errors.js';
 import type { StoredMap } from '../../src/platform/values.js';
-import type { CollectionRules, RuleContext, WriteCheck } from '../rules/types.js';
+import type { CollectionRules, RuleContext, WriteCheck } from './rules_interface.js';
 import { parseDocPath } from './paths.js';
 import type { CompiledQuery } from './query.js';
 import type { DocStore } from './store.js';

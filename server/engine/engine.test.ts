@@ -4,7 +4,7 @@ import type { QuerySpec } from '../../src/platform/database.js';
 import { DbError } from '../../src/platform/errors.js';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, type WritableMap } from '../../src/platform/field_values.js';
 import { DocRef, Timestamp, type StoredMap } from '../../src/platform/values.js';
-import type { CollectionRules } from '../rules/types.js';
+import type { CollectionRules } from './rules_interface.js';
 import { createEngine } from './engine.js';
 import { SYSTEM, asUser, type Engine, type EngineDoc, type Write } from './types.js';
 

@@ -5,7 +5,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { QuerySpec } from '../../src/platform/database.js';
 import { DbError } from '../../src/platform/errors.js';
 import { Timestamp, type StoredMap } from '../../src/platform/values.js';
-import type { WriteCheck } from '../rules/types.js';
+import type { WriteCheck } from './rules_interface.js';
 import { applySet, applyUpdate } from './apply_write.js';
 import { Authorizer, permissionDenied, type RulesLookup } from './authorize.js';
 import { MAX_WRITES_PER_COMMIT } from './limits.js';

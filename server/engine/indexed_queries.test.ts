@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { QuerySpec, WhereClause } from '../../src/platform/database.js';
 import { DocRef, GeoPoint, Timestamp, type Stored, type StoredMap } from '../../src/platform/values.js';
 import { encodeMap } from '../../src/platform/wire.js';
-import type { CollectionRules } from '../rules/types.js';
+import type { CollectionRules } from './rules_interface.js';
 import { createEngine } from './engine.js';
 import { getField } from './field_paths.js';
 import { idKey, valueKey } from './index_keys.js';

@@ -5,7 +5,7 @@ import type { Json } from '../../src/platform/wire.js';
 import { applyDelta } from '../../src/platform/local/query_deltas.js';
 import { decodeDocs, type WireDoc } from '../../src/platform/doc_wire.js';
 import { deltaFrame, snapshotFrame } from '../http/doc_frames.js';
-import type { CollectionRules } from '../rules/types.js';
+import type { CollectionRules } from './rules_interface.js';
 import { createEngine, type EngineOptions } from './engine.js';
 import { SYSTEM, asUser, type Engine, type ListenerDelta, type Write } from './types.js';
 

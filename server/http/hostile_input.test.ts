@@ -9,7 +9,7 @@ import { serverTimestamp } from '../../src/platform/field_values.js';
 import { encodeMap, type Json } from '../../src/platform/wire.js';
 import { SYSTEM } from '../engine/types.js';
 import { startTestBackend, type TestBackend } from '../testing/backend.js';
-import { buildServer } from './server.js';
+import { buildClubServer } from '../plugins.js';
 
 let b: TestBackend;
 const logged: string[] = [];
@@ -98,7 +98,7 @@ describe('files on disk', () => {
   it('the data directory is 700 and the database, its journal files and the pid file are 600', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'club-modes-'));
     const dataDir = join(dir, 'data');
-    const { app, ctx } = await buildServer({ dataDir, publicUrl: 'http://x', distDir: join(dir, 'none'), log: () => {} });
+    const { app, ctx } = await buildClubServer({ dataDir, publicUrl: 'http://x', distDir: join(dir, 'none'), log: () => {} });
     ctx.engine.commit(SYSTEM, [{ kind: 'set', path: 'groups/g1', data: { name: 'x' } }]);
     const mode = (p: string) => statSync(join(dataDir, p)).mode & 0o777;
     expect(mode('.')).toBe(0o700);
@@ -107,13 +107,13 @@ describe('files on disk', () => {
 
     // A directory and a database that an earlier start left readable are narrowed.
     const old = join(dir, 'old');
-    const again = await buildServer({ dataDir: old, publicUrl: 'http://x', distDir: join(dir, 'none'), log: () => {} });
+    const again = await buildClubServer({ dataDir: old, publicUrl: 'http://x', distDir: join(dir, 'none'), log: () => {} });
     await again.app.close();
     const { chmodSync } = await import('node:fs');
     chmodSync(old, 0o755);
     chmodSync(join(old, 'club.sqlite'), 0o644);
     writeFileSync(join(old, 'server.pid'), '1', { mode: 0o644 });
-    const third = await buildServer({ dataDir: old, publicUrl: 'http://x', distDir: join(dir, 'none'), log: () => {} });
+    const third = await buildClubServer({ dataDir: old, publicUrl: 'http://x', distDir: join(dir, 'none'), log: () => {} });
     expect(statSync(old).mode & 0o777).toBe(0o700);
     for (const file of ['club.sqlite', 'server.pid']) expect([file, statSync(join(old, file)).mode & 0o777]).toEqual([file, 0o600]);
     await third.app.close();

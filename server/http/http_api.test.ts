@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { CollectionRules } from '../rules/types.js';
 import { SYSTEM } from '../engine/types.js';
 import { startTestBackend, type TestBackend } from '../testing/backend.js';
-import { buildServer } from './server.js';
+import { buildClubServer } from '../plugins.js';
 
 const allowAll: CollectionRules = { canRead: () => true, canQuery: () => true, canWrite: () => true };
 
@@ -92,7 +92,7 @@ describe('the app', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   test('files, the page fallback, config.json, and a hint when nothing is built', async () => {
-    const { app } = await buildServer({ dataDir: join(dir, 'data'), sqlitePath: ':memory:', publicUrl: 'http://x', distDir: join(dir, 'dist'), log: () => {} });
+    const { app } = await buildClubServer({ dataDir: join(dir, 'data'), sqlitePath: ':memory:', publicUrl: 'http://x', distDir: join(dir, 'dist'), log: () => {} });
     const get = (url: string) => app.inject({ method: 'GET', url });
     expect((await get('/assets/app.js')).body).toBe('console.log(1)');
     for (const url of ['/', '/esemeny-reszletek?eventRef=E1', '/deep/route']) {
@@ -104,7 +104,7 @@ describe('the app', () => {
     expect((await get('/api/db/get')).statusCode).toBe(404);
     await app.close();
 
-    const bare = await buildServer({ dataDir: join(dir, 'data2'), sqlitePath: ':memory:', publicUrl: 'http://x', distDir: join(dir, 'none'), log: () => {} });
+    const bare = await buildClubServer({ dataDir: join(dir, 'data2'), sqlitePath: ':memory:', publicUrl: 'http://x', distDir: join(dir, 'none'), log: () => {} });
     const hint = await bare.app.inject({ method: 'GET', url: '/home' });
     expect(hint.statusCode).toBe(503);
     expect(hint.body).toContain('npm run build');

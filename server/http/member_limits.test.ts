@@ -15,7 +15,7 @@ import { accountServiceOf } from '../accounts/routes.js';
 import { SYSTEM } from '../engine/types.js';
 import type { CollectionRules } from '../rules/types.js';
 import { startTestBackend, type TestBackend } from '../testing/backend.js';
-import { buildServer } from './server.js';
+import { buildClubServer } from '../plugins.js';
 import { MAX_LISTENERS_PER_ACCOUNT, MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_ACCOUNT, MAX_SOCKETS_PER_ADDRESS } from './socket_hub.js';
 import { TransactionLocks } from './tx_locks.js';
 
@@ -82,7 +82,7 @@ describe('a session that ends ends its listeners at once', () => {
   it('when the session expires', async () => {
     const allowAll: CollectionRules = { canRead: () => true, canQuery: () => true, canWrite: () => true };
     const dataDir = mkdtempSync(join(tmpdir(), 'club-expiry-'));
-    const s = await buildServer({ dataDir, sqlitePath: ':memory:', publicUrl: 'http://x', distDir: '/none', log: () => {}, rules: () => allowAll });
+    const s = await buildClubServer({ dataDir, sqlitePath: ':memory:', publicUrl: 'http://x', distDir: '/none', log: () => {}, rules: () => allowAll });
     const expires = Date.now() + 150;
     s.ctx.sessions = { resolve: (t) => (t === 'tok' && Date.now() < expires ? 'A' : null), expiresAt: () => expires };
     await s.app.listen({ port: 0, host: '127.0.0.1' });

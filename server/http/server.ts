@@ -4,10 +4,9 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { ServerContext, SessionResolver } from '../context.js';
+import type { RoutePlugin, ServerContext, SessionResolver } from '../context.js';
 import { openClubDatabase, prepareDataDir } from '../data_dir.js';
 import { createEngine } from '../engine/engine.js';
-import { firstStartHooks, plugins } from '../plugins.js';
 import { clubRulesWith } from '../rules/index.js';
 import type { CollectionRules } from '../rules/types.js';
 import { registerApiCompression } from './api_compression.js';
@@ -19,7 +18,15 @@ import { registerStaticRoutes } from './static_routes.js';
 import { TransactionLocks } from './tx_locks.js';
 import { registerSocketRoute } from './ws_route.js';
 
+/** The parts of the club that register on the server: their routes, and the work done when a new database is created. */
+export interface ServerParts {
+  readonly plugins: readonly RoutePlugin[];
+  readonly firstStartHooks: readonly ((ctx: ServerContext) => Promise<void> | void)[];
+}
+
 export interface ServerOptions {
+  /** The parts registered beside the database API and the socket; none when left out. */
+  parts?: ServerParts;
   dataDir: string;
   /** ':memory:' for tests; defaults to club.sqlite in the data directory. */
   sqlitePath?: string;
@@ -106,11 +113,11 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   registerApiCompression(app);
   await registerSocketRoute(app, hub);
   registerDbRoutes(app, ctx, locks);
-  for (const plugin of plugins) await plugin(app, ctx);
+  for (const plugin of opts.parts?.plugins ?? []) await plugin(app, ctx);
   await registerStaticRoutes(app, resolve(opts.distDir ?? 'dist'));
 
   if (isNew) {
-    for (const hook of firstStartHooks) await hook(ctx);
+    for (const hook of opts.parts?.firstStartHooks ?? []) await hook(ctx);
   }
   return { app, ctx, hub };
 }

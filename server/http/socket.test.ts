@@ -8,7 +8,8 @@ import { DbError } from '../../src/platform/errors.js';
 import { doc } from '../../src/platform/values.js';
 import type { CollectionRules } from '../rules/types.js';
 import { SYSTEM } from '../engine/types.js';
-import { buildServer, type BuiltServer } from './server.js';
+import { buildClubServer } from '../plugins.js';
+import type { BuiltServer } from './server.js';
 import { MAX_LISTENERS_PER_SOCKET } from './socket_hub.js';
 
 const allowAll: CollectionRules = { canRead: () => true, canQuery: () => true, canWrite: () => true };
@@ -17,7 +18,7 @@ const tokens: Record<string, string> = { 'tok-a': 'A', 'tok-b': 'B' };
 let s: BuiltServer;
 let base: string;
 beforeAll(async () => {
-  s = await buildServer({ dataDir: '/tmp/club-socket-test', sqlitePath: ':memory:', publicUrl: 'http://x', distDir: '/nonexistent', log: () => {}, rules: () => allowAll });
+  s = await buildClubServer({ dataDir: '/tmp/club-socket-test', sqlitePath: ':memory:', publicUrl: 'http://x', distDir: '/nonexistent', log: () => {}, rules: () => allowAll });
   s.ctx.sessions = { resolve: (t) => (t ? (tokens[t] ?? null) : null) };
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = s.app.server.address();

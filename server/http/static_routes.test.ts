@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { precompressDir, writeHashedList } from '../../scripts/precompress.js';
-import { buildServer, type BuiltServer } from './server.js';
+import { buildClubServer } from '../plugins.js';
+import type { BuiltServer } from './server.js';
 
 const PAGE = '<!doctype html><html><head><title>VUMO APP</title></head><body><div id="root"></div></body></html>';
 // Large enough that both compressed copies are smaller than the file.
@@ -42,7 +43,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'images', 'logo.png'), Buffer.from([137, 80, 78, 71]));
   await writeHashedList(dist, ['assets/index-AbC123xy.js']);
   await precompressDir(dist);
-  b = await buildServer({
+  b = await buildClubServer({
     dataDir: join(dir, 'data'),
     sqlitePath: ':memory:',
     publicUrl: 'http://x',
@@ -178,7 +179,7 @@ test('the schedule page has its own policy: framed by the app only, sandboxed ev
 });
 
 test('without a build, page addresses get a hint and the API still answers', async () => {
-  const bare = await buildServer({
+  const bare = await buildClubServer({
     dataDir: join(dir, 'data2'),
     sqlitePath: ':memory:',
     publicUrl: 'http://x',

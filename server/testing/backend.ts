@@ -11,7 +11,7 @@ import { createLocalPlatform } from '../../src/platform/local/index.js';
 import type { Platform } from '../../src/platform/platform.js';
 import type { ServerContext } from '../context.js';
 import { SYSTEM } from '../engine/types.js';
-import { buildServer } from '../http/server.js';
+import { buildClubServer } from '../plugins.js';
 import type { SocketHub } from '../http/socket_hub.js';
 import type { CollectionRules, SignInAccount } from '../rules/types.js';
 import { InProcessConnection } from './in_process_connection.js';
@@ -55,7 +55,7 @@ export interface TestBackendOptions {
 
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'club-test-'));
-  const { app, ctx, hub } = await buildServer({
+  const { app, ctx, hub } = await buildClubServer({
     dataDir,
     sqlitePath: ':memory:',
     publicUrl: 'http://127.0.0.1:0',

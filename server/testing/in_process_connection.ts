@@ -1,4 +1,4 @@
-// A LocalConnection that reaches a server built by buildServer without any
+// A LocalConnection that reaches a server built by buildClubServer without any
 // socket: requests through app.inject, socket frames straight into the same
 // protocol handler the WebSocket route feeds. Frames travel on microtasks, in
 // order, so callers see the asynchrony a network gives.
