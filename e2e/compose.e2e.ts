@@ -128,28 +128,32 @@ test('a parent opens a sent schedule; it runs in its frame and its links go nowh
   expect(new URL(parent.url()).pathname).toBe('/home');
 
   // The browser refuses the frame's way out: nothing of the web address is ever fetched or shown.
+  const pageEntry = await parent.evaluate(() => JSON.stringify(history.state));
   await open.click();
   await expect.poll(() => inner.locator('#js').textContent(), { timeout: 10_000 }).toBe('Szkript fut');
   const fetched: string[] = [];
   parent.on('request', (r) => fetched.push(r.url()));
-  // The web view's frame policy reports the refused navigation: the click has been handled.
+  // The link's click reaches the schedule and is cancelled there, before any navigation starts.
   const webView = await (await parent.getByTestId('vumo-html-viewer').elementHandle())?.contentFrame();
-  if (!webView) throw new Error('The web view has no frame');
-  const refused = webView.evaluate(
+  const scheduleFrame = webView?.childFrames()[0];
+  if (!scheduleFrame) throw new Error('The web view has no schedule frame');
+  const cancelled = scheduleFrame.evaluate(
     () =>
-      new Promise<string>((resolve) =>
-        document.addEventListener('securitypolicyviolation', (e) => resolve(e.blockedURI), { once: true }),
+      new Promise<boolean>((resolve) =>
+        document.addEventListener('click', (e) => resolve(e.defaultPrevented), { once: true }),
       ),
   );
   await inner.locator('#kulso').click();
-  expect(await refused).toContain('example.com');
+  expect(await cancelled).toBe(true);
+  await expect.poll(() => inner.locator('#js').textContent()).toBe('Szkript fut');
   expect(fetched.filter((u) => u.includes('example.com'))).toEqual([]);
   expect(parent.frames().some((f) => f.url().includes('example.com'))).toBe(false);
 
   await dialog.getByRole('button', { name: 'Bezárás' }).click();
   await dialog.waitFor({ state: 'detached' });
   await expect.poll(() => open.isDisabled()).toBe(false);
-  await parent.waitForTimeout(300);
+  // Closed by its button, the viewer leaves the history on Home's own entry, the refused link's included.
+  await expect.poll(() => parent.evaluate(() => JSON.stringify(history.state))).toBe(pageEntry);
   expect(new URL(parent.url()).pathname).toBe('/home');
   await parent.context().close();
 });

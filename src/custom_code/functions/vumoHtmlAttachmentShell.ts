@@ -5,6 +5,19 @@ export const HTML_ATTACHMENT_CSP =
   "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; font-src data:; " +
   "connect-src 'none'; frame-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'";
 
+// A link or form that would leave the schedule goes nowhere anyway (the policy
+// refuses it), but the refused attempt would still leave an entry in the
+// phone's history and an error page in the frame: the back key would then step
+// inside the frame instead of closing the viewer. Cancelled before it starts,
+// the schedule stays on screen and the history as it was.
+const NAVIGATION_GUARD =
+  '<script>(function(){' +
+  "document.addEventListener('click',function(e){" +
+  "var a=e.target&&e.target.closest?e.target.closest('a[href]'):null;" +
+  "if(a&&(a.getAttribute('href')||'').charAt(0)!=='#')e.preventDefault();},true);" +
+  "document.addEventListener('submit',function(e){e.preventDefault();},true);" +
+  '})();</script>';
+
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 const SHELL_STYLE =
   'html,body{margin:0;width:100%;height:100%;overflow:hidden;background:white}' +
@@ -15,6 +28,7 @@ export function htmlAttachmentInnerDocument(html: string): string {
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${HTML_ATTACHMENT_CSP}">` +
+    NAVIGATION_GUARD +
     VIEWPORT +
     `</head><body>${html}</body></html>`
   );
