@@ -6,7 +6,7 @@ import { AppStateNotifier, type RoutingUser } from './app_state_notifier';
 import { FakeHistory } from './fake_history';
 import { MyApp } from './my_app';
 import { appRoutes } from '../../route_table';
-import { RootHost } from './root_host';
+import { RootHost, splashTimeLeft } from './root_host';
 
 // The router is under test here, not the screens: each screen it opens is a
 // page headed by its route name.
@@ -96,5 +96,16 @@ describe('the root host', () => {
     });
     expect(screen.getByRole('heading', { name: 'Home' })).toBe(home);
     expect(screen.queryByRole('heading', { name: 'Profil' })).toBeNull();
+  });
+});
+
+describe('the splash', () => {
+  it.each([
+    { case: 'no paint on record: shown from now', now: 400, painted: undefined, left: 1000 },
+    { case: 'drawn by the page 300 ms ago', now: 500, painted: 200, left: 700 },
+    { case: 'drawn longer ago than it lasts', now: 1600, painted: 100, left: 0 },
+    { case: 'a paint after now is not believed', now: 100, painted: 300, left: 1000 },
+  ])('lasts 1000 ms from its first showing: $case', ({ now, painted, left }) => {
+    expect(splashTimeLeft(now, painted)).toBe(left);
   });
 });

@@ -11,6 +11,24 @@ import type { HistoryPort, PageStack } from './page_stack';
 
 export const SPLASH_MS = 1000;
 
+/** When the page first painted (the splash of index.html), if the browser has it on record. */
+function firstPaintTime(): number | undefined {
+  return globalThis.performance?.getEntriesByName?.('first-paint')[0]?.startTime;
+}
+
+/**
+ * What is left of the splash: it lasts 1000 ms from when it is first shown,
+ * and the page draws it (index.html) from its first paint, while the script
+ * still loads. Without a paint on record (tests), it is shown from now.
+ */
+export function splashTimeLeft(
+  now: number = performance.now(),
+  painted: number | undefined = firstPaintTime(),
+): number {
+  const shownAt = painted !== undefined && painted <= now ? painted : now;
+  return Math.max(0, SPLASH_MS - (now - shownAt));
+}
+
 /** The part of a stream the root host uses (an rxjs Observable is one). */
 export interface Subscribable<T> {
   subscribe(observer: { next?: (value: T) => void; error?: (e: unknown) => void }): { unsubscribe(): void };
@@ -63,7 +81,7 @@ export class RootHost {
     // Neither of these two is ever cancelled: they last as long as the app.
     this.streams.authUsers.subscribe({ next: (user) => notifier.update(user) });
     this.streams.idTokens.subscribe({});
-    this.splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    this.splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), splashTimeLeft());
   }
 
   /** Only when the whole app is torn down (tests). */
