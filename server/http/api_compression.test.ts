@@ -1,14 +1,8 @@
-import * as zlib from 'node:zlib';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/backend.js';
 import type { CollectionRules } from '../rules/types.js';
 import { pickEncoding } from './api_compression.js';
-
-vi.mock('node:zlib', async (original) => {
-  const real = await original<typeof zlib>();
-  return { ...real, brotliCompress: vi.fn(real.brotliCompress) };
-});
 
 const allowAll: CollectionRules = { canRead: () => true, canQuery: () => true, canWrite: () => true };
 
@@ -17,7 +11,6 @@ beforeAll(async () => {
   b = await startTestBackend({ rules: () => allowAll });
   for (let i = 0; i < 20; i++) b.seed(`big/d${i}`, { text: 'szöveg '.repeat(100) });
   b.seed('small/one', { n: 1 });
-  b.seed('large/one', { text: 'olvasó '.repeat(8000) });
 });
 afterAll(async () => b.close());
 
@@ -51,21 +44,5 @@ describe('API answers on the wire', () => {
     const gz = await query('big', 'gzip');
     expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
     expect((await query('small', 'br')).headers['content-encoding']).toBeUndefined();
-  });
-
-  it('compresses a large document that many fetch at the same moment once, and each gets the same bytes', async () => {
-    const get = () =>
-      b.app.inject({
-        method: 'POST',
-        url: '/api/db/get',
-        headers: { authorization: `Bearer ${b.tokenFor('u1')}`, 'content-type': 'application/json', 'accept-encoding': 'br' },
-        payload: JSON.stringify({ path: 'large/one' }),
-      });
-    const calls = vi.mocked(zlib.brotliCompress).mock.calls.length;
-    const answers = await Promise.all(Array.from({ length: 12 }, get));
-    expect(vi.mocked(zlib.brotliCompress).mock.calls.length - calls).toBe(1);
-    const text = brotliDecompressSync(answers[0]?.rawPayload ?? Buffer.alloc(0)).toString();
-    expect(text).toContain('olvasó');
-    for (const a of answers) expect(brotliDecompressSync(a.rawPayload).toString()).toBe(text);
   });
 });

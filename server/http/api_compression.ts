@@ -16,22 +16,20 @@ const gz = promisify(gzip);
  */
 const REUSE_FROM_BYTES = 32 * 1024;
 const REUSED_ANSWERS = 8;
-const recent = new Map<string, Promise<Buffer>>();
+const recent = new Map<string, Buffer>();
 
-function compress(payload: string | Buffer, size: number, encoding: 'br' | 'gzip'): Promise<Buffer> {
+async function compress(payload: string | Buffer, size: number, encoding: 'br' | 'gzip'): Promise<Buffer> {
   const key = typeof payload === 'string' && size >= REUSE_FROM_BYTES ? `${encoding}:${payload}` : null;
-  // Kept from the start, so the members who ask while it is being made wait for the same bytes.
   const known = key === null ? undefined : recent.get(key);
   if (known) return known;
   // A window no larger than the answer keeps the encoder's set-up small.
   const lgwin = Math.min(22, Math.max(16, Math.ceil(Math.log2(size))));
   const out =
     encoding === 'br'
-      ? brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 2, [constants.BROTLI_PARAM_LGWIN]: lgwin, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
-      : gz(payload, { level: 3 });
+      ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 2, [constants.BROTLI_PARAM_LGWIN]: lgwin, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
+      : await gz(payload, { level: 3 });
   if (key !== null) {
     recent.set(key, out);
-    void out.catch(() => recent.delete(key));
     for (const old of recent.keys()) {
       if (recent.size <= REUSED_ANSWERS) break;
       recent.delete(old);
