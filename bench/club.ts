@@ -23,6 +23,7 @@ import { createEngine } from '../server/engine/engine.js';
 import { SYSTEM } from '../server/engine/types.js';
 import { buildClubServer } from '../server/plugins.js';
 import { clubRules } from '../server/rules/index.js';
+import { expectedSender } from '../server/rules/sender.js';
 import { generateClub, WHOLE_CLUB, type GeneratedClub } from './club_data.js';
 import { readMessage, type CounterMode } from './club_read.js';
 import { pct, within } from './stats.js';
@@ -422,15 +423,14 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
       const readers = members.slice(members.length - READERS);
       const postAndRead = async (counter: CounterMode): Promise<{ ms: number; count: number }> => {
         const messageId = newDocumentId();
+        // The server takes only the sender fields that the administrator's own records give.
+        const sender = expectedSender((await clients.db(admin).getDoc(doc(`users/${admin}`))).data(), null);
         await clients.db(admin).set(doc(`messages/${messageId}`), {
           public_text: 'Kedves VUMO-sok! Szombaton klubnap, mindenkit várunk.',
           internal_text: '',
           is_internal_only: false,
-          sender_role: 'admin',
-          sender_name: 'Adminisztrátor',
+          ...sender,
           sender_id: admin,
-          sender_initial: 'A',
-          sender_color: '#4B45C9',
           created_time: serverTimestamp(),
           group_id: WHOLE_CLUB,
           group_ids: [WHOLE_CLUB],

@@ -191,6 +191,17 @@ describe('writes', () => {
     expect(e.query(SYSTEM, { collection: 'd' })).toHaveLength(501);
   });
 
+  it('measures a stored list at the nesting limit the same at every commit beside it, and refuses it one level deeper', async () => {
+    const e = makeEngine();
+    const deep = (n: number): WritableMap[string] => JSON.parse('['.repeat(n) + ']'.repeat(n)) as WritableMap[string];
+    seed(e, { 'd/1': { v: deep(20), n: 0 } });
+    for (let i = 0; i < 2; i++) e.commit(SYSTEM, [{ kind: 'update', path: 'd/1', data: { n: increment(1) } }]);
+    const stored = e.get(SYSTEM, 'd/1').data?.['v'] as WritableMap[string];
+    expect(await codeOf(() => e.commit(SYSTEM, [{ kind: 'update', path: 'd/1', data: { v: [stored] } }]))).toBe('invalid-argument');
+    expect(await codeOf(() => e.commit(SYSTEM, [{ kind: 'update', path: 'd/1', data: { w: { x: stored } } }]))).toBe('invalid-argument');
+    expect(e.get(SYSTEM, 'd/1').data?.['n']).toBe(2);
+  });
+
   it('aborts a stale transaction under a concurrent writer, by version', async () => {
     const e = makeEngine();
     seed(e, { 'c/1': { n: 0 } });

@@ -10,13 +10,23 @@ export const MAX_DOC_BYTES = 1024 * 1024;
 export const MAX_NESTING = 20;
 export const MAX_ANY_VALUES = 30;
 
+/**
+ * The nesting of frozen lists and maps, by identity: a counter update beside
+ * a list of thousands of references must not walk the list at every commit.
+ */
+const depths = new WeakMap<object, number>();
+
 function depth(v: Stored): number {
   let children: Stored[];
   if (Array.isArray(v)) children = v;
   else if (isMap(v)) children = Object.values(v);
   else return 0;
+  const frozen = Object.isFrozen(v);
+  const known = frozen ? depths.get(v) : undefined;
+  if (known !== undefined) return known;
   let max = 0;
   for (const c of children) max = Math.max(max, depth(c));
+  if (frozen) depths.set(v, 1 + max);
   return 1 + max;
 }
 
