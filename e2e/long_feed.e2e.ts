@@ -109,11 +109,7 @@ test('a member scrolls far down: only the cards seen are read, and Home builds t
   expect(far.built).toBeLessThanOrEqual(MAX_BUILT_CARDS);
   await expect.poll(() => readNumbers(uid), WAIT).toEqual(expect.arrayContaining(far.whole));
 
-  // Nothing between the two places, nor the cards built just off screen, was counted.
-  const mayBeRead = new Set([...top.touched, ...far.touched]);
-  const read = readNumbers(uid);
-  expect(read.filter((n) => !mayBeRead.has(n))).toEqual([]);
-  // The counters on the messages follow the receipts.
+  // The counters on the messages follow the receipts (a card still on screen may add its read meanwhile).
   const counted = (): number =>
     storedDocs(h, 'messages').filter(
       (m) =>
@@ -121,7 +117,10 @@ test('a member scrolls far down: only the cards seen are read, and Home builds t
         Array.isArray(m['read_by']) &&
         m['read_by'].includes(uid),
     ).length;
-  await expect.poll(counted, WAIT).toBe(read.length);
+  await expect.poll(() => counted() - readNumbers(uid).length, WAIT).toBe(0);
+  // Nothing between the two places, nor the cards built just off screen, was counted.
+  const mayBeRead = new Set([...top.touched, ...far.touched]);
+  expect(readNumbers(uid).filter((n) => !mayBeRead.has(n))).toEqual([]);
 });
 
 /** Every seeded card built in the administrator's feed: its count line, or what shows instead. */
