@@ -15,6 +15,7 @@ import { SYSTEM } from '../server/engine/types.js';
 import { buildClubServer } from '../server/plugins.js';
 import { clubRules } from '../server/rules/index.js';
 import type { CollectionRules } from '../server/rules/types.js';
+import { pct, within } from './stats.js';
 
 const LISTENERS = 200;
 const COMMITS = 50;
@@ -26,24 +27,8 @@ const TOKEN = 'bench-token';
 const allowAll: CollectionRules = { canRead: () => true, canQuery: () => true, canWrite: () => true };
 const socketFactory = (url: string): SocketLike => new WebSocket(url) as unknown as SocketLike;
 
-function pct(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
 const ms = (x: number): string => `${x.toFixed(2)} ms`;
 const mb = (x: number): string => `${(x / 1024 / 1024).toFixed(1)} MB`;
-
-async function within<T>(p: Promise<T>, limitMs: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const t = new Promise<never>((_, rej) => {
-    timer = setTimeout(() => rej(new Error(`${what} took longer than ${limitMs} ms`)), limitMs);
-  });
-  try {
-    return await Promise.race([p, t]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'club-bench-'));
@@ -78,7 +63,8 @@ async function main(): Promise<void> {
 
   try {
     // 1. Commit to delivery with many listeners on one query.
-    for (let i = 0; i < 20; i++) ctx.engine.commit(SYSTEM, [{ kind: 'set', path: `bench/m${i}`, data: { kind: 'msg', seq: -1 } }]);
+    for (let i = 0; i < 20; i++)
+      ctx.engine.commit(SYSTEM, [{ kind: 'set', path: `bench/m${i}`, data: { kind: 'msg', seq: -1 } }]);
     const sentAt: number[] = [];
     const delays: number[] = [];
     let initial = 0;
@@ -123,8 +109,12 @@ async function main(): Promise<void> {
       );
     }
     delays.sort((a, b) => a - b);
-    console.log(`commit → delivery, ${LISTENERS} listeners on one query, ${COMMITS} commits (${delays.length} deliveries):`);
-    console.log(`  p50 ${ms(pct(delays, 50))}   p95 ${ms(pct(delays, 95))}   max ${ms(delays[delays.length - 1] ?? NaN)}`);
+    console.log(
+      `commit → delivery, ${LISTENERS} listeners on one query, ${COMMITS} commits (${delays.length} deliveries):`,
+    );
+    console.log(
+      `  p50 ${ms(pct(delays, 50))}   p95 ${ms(pct(delays, 95))}   max ${ms(delays[delays.length - 1] ?? NaN)}`,
+    );
     for (const c of connections.splice(0)) c.close();
 
     // 2. Concurrent transactions on one document.
@@ -147,16 +137,22 @@ async function main(): Promise<void> {
     const took = performance.now() - t0;
     const failed = results.filter((r) => r.status === 'rejected').length;
     const final = ctx.engine.get(SYSTEM, 'bench/counter').data?.n;
-    console.log(`${TRANSACTIONS} concurrent transactions adding 1 to one document: ${ms(took)}, final count ${String(final)}, failed ${failed}`);
+    console.log(
+      `${TRANSACTIONS} concurrent transactions adding 1 to one document: ${ms(took)}, final count ${String(final)}, failed ${failed}`,
+    );
     for (const c of connections.splice(0)) c.close();
 
     // 3. Memory with many open sockets, the clients in a process of their own.
     const gc = (globalThis as { gc?: () => void }).gc;
     gc?.();
     const before = process.memoryUsage();
-    const clients = spawn(join('node_modules', '.bin', 'tsx'), ['bench/socket_clients.ts', `ws://127.0.0.1:${port}/api/ws`, String(SOCKETS), TOKEN], {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
+    const clients = spawn(
+      join('node_modules', '.bin', 'tsx'),
+      ['bench/socket_clients.ts', `ws://127.0.0.1:${port}/api/ws`, String(SOCKETS), TOKEN],
+      {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
     await within(
       new Promise<void>((res, rej) => {
         clients.stdout.on('data', (d: Buffer) => {
@@ -170,8 +166,12 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, 500));
     gc?.();
     const after = process.memoryUsage();
-    console.log(`server memory with ${app.websocketServer.clients.size} open WebSockets (each signed in, one listener):`);
-    console.log(`  RSS ${mb(after.rss)} (+${mb(after.rss - before.rss)})   heap used ${mb(after.heapUsed)} (+${mb(after.heapUsed - before.heapUsed)})`);
+    console.log(
+      `server memory with ${app.websocketServer.clients.size} open WebSockets (each signed in, one listener):`,
+    );
+    console.log(
+      `  RSS ${mb(after.rss)} (+${mb(after.rss - before.rss)})   heap used ${mb(after.heapUsed)} (+${mb(after.heapUsed - before.heapUsed)})`,
+    );
     clients.stdin.end();
     await new Promise((r) => clients.once('exit', r));
 
