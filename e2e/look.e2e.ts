@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { misfitButtons } from './button_probe.js';
-import { startHarness, type Harness } from './harness.js';
-import { AS_ADMIN, AS_MEMBER, openScreen, SIGNED_OUT, signInMemberAndAdmin, type Screen } from './main_screens.js';
+import type { Harness } from './harness.js';
+import { AS_ADMIN, AS_MEMBER, openScreen, SIGNED_OUT, startThreePeople, type Screen } from './main_screens.js';
 
 const ADMIN_MENU = [
   'Üzenet küldése',
@@ -25,9 +25,7 @@ let admin: Page;
 let stranger: Page;
 
 beforeAll(async () => {
-  h = await startHarness({ viewport: { width: 360, height: 640 } });
-  stranger = await h.newPersonPage();
-  ({ member, admin } = await signInMemberAndAdmin(h));
+  ({ h, stranger, member, admin } = await startThreePeople());
 });
 afterAll(async () => h?.close());
 

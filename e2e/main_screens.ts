@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { signInThroughLoginScreen } from './demo_club.js';
-import type { Harness } from './harness.js';
+import { startHarness, type Harness } from './harness.js';
 import { eventIdTitled, settle } from './screen_settle.js';
 
 export const MEMBER = 'horvath.bence@vumo.example';
@@ -104,7 +104,12 @@ export const AS_ADMIN: readonly Screen[] = [
   },
   { name: 'compose', path: '/uzenetKuldes', ready: text('Visszajelzést kérek') },
   { name: 'join requests', path: '/jelentkezesek', ready: testId('join-request-card') },
-  { name: 'write rights', path: '/IrasiJogok', ready: text('Kit szeretnél kezelni?'), then: chooseCategory('JÁTÉKOSOK') },
+  {
+    name: 'write rights',
+    path: '/IrasiJogok',
+    ready: text('Kit szeretnél kezelni?'),
+    then: chooseCategory('JÁTÉKOSOK'),
+  },
   { name: 'coach groups', path: '/edzoi-csoportok', ready: text('Kit szeretnél kezelni?') },
   { name: 'coach roles', path: '/coach-role-list?category=edzo', ready: text('Összes edzői jogosultság visszavonása') },
   {
@@ -163,4 +168,12 @@ export async function signInMemberAndAdmin(h: Harness): Promise<{ member: Page; 
   const admin = await h.newPersonPage();
   await signInThroughLoginScreen(admin, h, ADMIN);
   return { member, admin };
+}
+
+/** A 360 px phone server with three people: a stranger signed out, a member with a pending request, the administrator. */
+export async function startThreePeople(): Promise<{ h: Harness; stranger: Page; member: Page; admin: Page }> {
+  const h = await startHarness({ viewport: { width: 360, height: 640 } });
+  const stranger = await h.newPersonPage();
+  const { member, admin } = await signInMemberAndAdmin(h);
+  return { h, stranger, member, admin };
 }
