@@ -49,7 +49,11 @@ const restrict = (...groups) => ({
     })),
   ],
 });
-const SCREEN = [`^(\\.\\./)+(${SCREENS.join('|')})/`, 'a screen folder: parts two screens use live in src/components/'];
+const SCREEN = [
+  `^(\\.\\.?/)+(screens/|(${SCREENS.join('|')})/)`,
+  'a screen folder: parts two screens use live in src/components/',
+];
+const screenDir = (s) => (s === 'pages' ? 'src/pages' : `src/screens/${s}`);
 const WIDGET = ['(^|/)widgets/', 'a widget: the UI sits above this layer'];
 const COMPONENT = ['(^|/)components/', 'a component: the UI sits above this layer'];
 const ACTION = ['(^|/)actions/', 'an action: actions sit above this layer'];
@@ -96,9 +100,12 @@ const importRules = [
   },
   // Seen from inside a screen folder, any screen folder but its own is another screen's.
   ...SCREENS.map((s) => ({
-    files: [`src/${s}/**`],
+    files: [`${screenDir(s)}/**`],
     rules: restrict(
-      [`^(\\.\\./)+(?!${s}/)(${SCREENS.join('|')})/`, 'another screen folder: shared parts live in src/components/'],
+      [
+        `^(\\.\\./)+(screens/)?(?!${s}/)(${SCREENS.join('|')})/`,
+        'another screen folder: shared parts live in src/components/',
+      ],
       ROOT,
       SERVER,
     ),

@@ -43,8 +43,8 @@ function precompressBuild(): Plugin {
 // they import, their styles, the faces those screens draw in and their
 // images. Every other screen's code is cached by the worker when first opened.
 const FIRST_SCREENS = [
-  /\/src\/v_u_m_o_login\/v_u_m_o_login\.tsx$/,
-  /\/src\/home\/home\.tsx$/,
+  /\/src\/screens\/v_u_m_o_login\/v_u_m_o_login\.tsx$/,
+  /\/src\/screens\/home\/home\.tsx$/,
   // The snackbar, loaded with the first message: offline messages need it most.
   /\/@mui\/material\/Snackbar\/index\.m?js$/,
 ];

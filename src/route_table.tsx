@@ -15,50 +15,60 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyEx
   return lazy(async () => ({ default: await load() }));
 }
 
-const VUMOLogin = preloadedScreen(async () => (await import('./v_u_m_o_login/v_u_m_o_login')).VUMOLoginWidget);
-const Home = screen(async () => (await import('./home/home')).Home);
+const VUMOLogin = preloadedScreen(async () => (await import('./screens/v_u_m_o_login/v_u_m_o_login')).VUMOLoginWidget);
+const Home = screen(async () => (await import('./screens/home/home')).Home);
 const HomePageWidget = screen(async () => (await import('./pages/home_page/home_page_widget')).HomePageWidget);
-const UzenetKuldes = screen(async () => (await import('./uzenet_kuldes/uzenet_kuldes')).UzenetKuldes);
+const UzenetKuldes = screen(async () => (await import('./screens/uzenet_kuldes/uzenet_kuldes')).UzenetKuldes);
 const Csoportjelentkezes = screen(
-  async () => (await import('./csoportjelentkezes/csoportjelentkezes')).CsoportjelentkezesWidget,
+  async () => (await import('./screens/csoportjelentkezes/csoportjelentkezes')).CsoportjelentkezesWidget,
 );
-const Jelentkezesek = screen(async () => (await import('./jelentkezesek/jelentkezesek')).JelentkezesekWidget);
-const ForgotPassword = screen(async () => (await import('./forgot_password/forgot_password')).ForgotPassword);
-const ResetEmailSent = screen(async () => (await import('./reset_email_sent/reset_email_sent')).ResetEmailSent);
-const MessageSent = screen(async () => (await import('./message_sent/message_sent')).MessageSent);
-const JelentkezesSent = screen(async () => (await import('./jelentkezes_sent/jelentkezes_sent')).JelentkezesSentWidget);
-const IrasiJogok = screen(async () => (await import('./irasi_jogok/irasi_jogok')).IrasiJogokWidget);
-const EdzoiCsoportok = screen(async () => (await import('./edzoi_csoportok/edzoi_csoportok')).EdzoiCsoportokWidget);
-const EsemenyNaptar = screen(async () => (await import('./esemeny_naptar/esemeny_naptar')).EsemenyNaptar);
-const EsemenyReszletek = screen(async () => (await import('./esemeny_reszletek/esemeny_reszletek')).EsemenyReszletek);
-const Resztvevok = screen(async () => (await import('./resztvevok/resztvevok')).Resztvevok);
-const EsemenyNaptarUj = screen(async () => (await import('./esemeny_naptar_uj/esemeny_naptar_uj')).EsemenyNaptarUj);
+const Jelentkezesek = screen(async () => (await import('./screens/jelentkezesek/jelentkezesek')).JelentkezesekWidget);
+const ForgotPassword = screen(async () => (await import('./screens/forgot_password/forgot_password')).ForgotPassword);
+const ResetEmailSent = screen(async () => (await import('./screens/reset_email_sent/reset_email_sent')).ResetEmailSent);
+const MessageSent = screen(async () => (await import('./screens/message_sent/message_sent')).MessageSent);
+const JelentkezesSent = screen(
+  async () => (await import('./screens/jelentkezes_sent/jelentkezes_sent')).JelentkezesSentWidget,
+);
+const IrasiJogok = screen(async () => (await import('./screens/irasi_jogok/irasi_jogok')).IrasiJogokWidget);
+const EdzoiCsoportok = screen(
+  async () => (await import('./screens/edzoi_csoportok/edzoi_csoportok')).EdzoiCsoportokWidget,
+);
+const EsemenyNaptar = screen(async () => (await import('./screens/esemeny_naptar/esemeny_naptar')).EsemenyNaptar);
+const EsemenyReszletek = screen(
+  async () => (await import('./screens/esemeny_reszletek/esemeny_reszletek')).EsemenyReszletek,
+);
+const Resztvevok = screen(async () => (await import('./screens/resztvevok/resztvevok')).Resztvevok);
+const EsemenyNaptarUj = screen(
+  async () => (await import('./screens/esemeny_naptar_uj/esemeny_naptar_uj')).EsemenyNaptarUj,
+);
 const CsoportTagokAdmin = screen(
-  async () => (await import('./csoport_tagok_admin/csoport_tagok_admin')).CsoportTagokAdminWidget,
+  async () => (await import('./screens/csoport_tagok_admin/csoport_tagok_admin')).CsoportTagokAdminWidget,
 );
 const EsemenyLetrehozas = screen(
-  async () => (await import('./esemeny_letrehozas/esemeny_letrehozas')).EsemenyLetrehozasWidget,
+  async () => (await import('./screens/esemeny_letrehozas/esemeny_letrehozas')).EsemenyLetrehozasWidget,
 );
 const EsemenySzerkesztes = screen(
-  async () => (await import('./esemeny_szerkesztes/esemeny_szerkesztes')).EsemenySzerkesztesWidget,
+  async () => (await import('./screens/esemeny_szerkesztes/esemeny_szerkesztes')).EsemenySzerkesztesWidget,
 );
 const EsemenyLetrehozasSikeresV9 = screen(
   async () =>
-    (await import('./esemeny_letrehozas_sikeres_v9/esemeny_letrehozas_sikeres_v9')).EsemenyLetrehozasSikeresV9,
+    (await import('./screens/esemeny_letrehozas_sikeres_v9/esemeny_letrehozas_sikeres_v9')).EsemenyLetrehozasSikeresV9,
 );
 const CsoporttagTorlesSikeresV10 = screen(
   async () =>
-    (await import('./csoporttag_torles_sikeres_v10/csoporttag_torles_sikeres_v10')).CsoporttagTorlesSikeresV10,
+    (await import('./screens/csoporttag_torles_sikeres_v10/csoporttag_torles_sikeres_v10')).CsoporttagTorlesSikeresV10,
 );
 const CoachAccessAdded = screen(
-  async () => (await import('./coach_access_added/coach_access_added')).CoachAccessAddedWidget,
+  async () => (await import('./screens/coach_access_added/coach_access_added')).CoachAccessAddedWidget,
 );
-const CoachRoleList = screen(async () => (await import('./coach_role_list/coach_role_list')).CoachRoleListWidget);
+const CoachRoleList = screen(
+  async () => (await import('./screens/coach_role_list/coach_role_list')).CoachRoleListWidget,
+);
 const GroupOrderAdmin = screen(
-  async () => (await import('./group_order_admin/group_order_admin')).GroupOrderAdminWidget,
+  async () => (await import('./screens/group_order_admin/group_order_admin')).GroupOrderAdminWidget,
 );
-const Profil = screen(async () => (await import('./profil/profil')).Profil);
-const CsoportNevsor = screen(async () => (await import('./csoport_nevsor/csoport_nevsor')).CsoportNevsor);
+const Profil = screen(async () => (await import('./screens/profil/profil')).Profil);
+const CsoportNevsor = screen(async () => (await import('./screens/csoport_nevsor/csoport_nevsor')).CsoportNevsor);
 
 const EVENTS = ['events'] as const;
 const text = (p: BKParameters, name: string): string | null => p.getParam(name, ParamType.string);

@@ -13,10 +13,10 @@ import { RootHost, splashTimeLeft } from './root_host';
 function standIn(name: string, exported = name) {
   return { [exported]: () => <h1>{name}</h1> };
 }
-vi.mock('../../home/home', () => standIn('Home'));
-vi.mock('../../v_u_m_o_login/v_u_m_o_login', () => standIn('VUMOLogin', 'VUMOLoginWidget'));
-vi.mock('../../esemeny_naptar_uj/esemeny_naptar_uj', () => standIn('EsemenyNaptarUj'));
-vi.mock('../../profil/profil', () => standIn('Profil'));
+vi.mock('../../screens/home/home', () => standIn('Home'));
+vi.mock('../../screens/v_u_m_o_login/v_u_m_o_login', () => standIn('VUMOLogin', 'VUMOLoginWidget'));
+vi.mock('../../screens/esemeny_naptar_uj/esemeny_naptar_uj', () => standIn('EsemenyNaptarUj'));
+vi.mock('../../screens/profil/profil', () => standIn('Profil'));
 
 let host: RootHost | null = null;
 

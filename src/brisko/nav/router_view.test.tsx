@@ -9,7 +9,7 @@ import { RootHost } from './root_host';
 
 // A login stand-in that counts its first-frame work.
 const firstFrames = vi.hoisted(() => ({ login: 0 }));
-vi.mock('../../v_u_m_o_login/v_u_m_o_login', async () => {
+vi.mock('../../screens/v_u_m_o_login/v_u_m_o_login', async () => {
   const { useEffect } = await import('react');
   return {
     VUMOLoginWidget: () => {

@@ -1,3 +1,0 @@
-import { BriskoModel } from '../brisko/model/brisko_model';
-
-export class EdzoiCsoportokModel extends BriskoModel {}
