@@ -35,6 +35,13 @@ export interface QuerySpec {
   where?: WhereClause[];
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   limit?: number;
+  /**
+   * The top-level fields the caller reads from each document. A backend may
+   * send only these (filters and order still judge the whole document); one
+   * that cannot select fields sends them all, so callers read a missing field
+   * as their record's rule says.
+   */
+  fields?: readonly string[];
 }
 
 export type ReadSource = 'default' | 'server';
