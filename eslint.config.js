@@ -94,10 +94,9 @@ const importRules = [
   },
   { files: ['src/custom_code/functions/**'], rules: restrict(SCREEN, WIDGET, COMPONENT, ACTION, ROOT, SERVER) },
   { files: ['src/custom_code/actions/**'], rules: restrict(SCREEN, WIDGET, COMPONENT, ROOT, SERVER) },
-  {
-    files: ['src/components/**', 'src/custom_code/widgets/**', 'src/brisko/**'],
-    rules: restrict(SCREEN, ROOT, SERVER),
-  },
+  // The widgets are panels built of components; a component imports no widget.
+  { files: ['src/components/**'], rules: restrict(SCREEN, WIDGET, ROOT, SERVER) },
+  { files: ['src/custom_code/widgets/**', 'src/brisko/**'], rules: restrict(SCREEN, ROOT, SERVER) },
   // Seen from inside a screen folder, any screen folder but its own is another screen's.
   ...SCREENS.map((s) => ({
     files: [`${screenDir(s)}/**`],

@@ -1,6 +1,7 @@
 // The pieces both event editors are made of: the frame with its app bar and
 // back button, the text fields, full-width buttons, the groups box, and the
-// type, start and groups fields that read and set the editor's model.
+// type and start fields that read and set the editor's model. The groups
+// field, which holds a live panel, is the widgets' EventGroupsField.
 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
@@ -11,7 +12,6 @@ import Toolbar from '@mui/material/Toolbar';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BKAppState } from '../app_state';
 import { BKButtonWidget } from '../brisko/controls/bk_button_widget';
 import { BriskoDropDown } from '../brisko/controls/brisko_drop_down';
 import type { FormFieldController } from '../brisko/controls/form_field_controller';
@@ -26,7 +26,6 @@ import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
 import { pickEventDateTimeV2 } from '../custom_code/actions/pickEventDateTimeV2';
 import { formatEventEditorDateV2 } from '../custom_code/functions/eventEditorFields';
-import { VumoEventGroupPicker } from '../custom_code/widgets/VumoEventGroupPicker';
 
 const WHITE = '#FFFFFF';
 
@@ -209,23 +208,5 @@ export function EventStartButton({ model, safeSetState }: EventFormFieldProps): 
         });
       }}
     />
-  );
-}
-
-/** The groups box with the picker of the groups the member may write to; the picked ones go to the model. */
-export function EventGroupsField({ model, safeSetState, hint }: EventFormFieldProps & { hint?: string }): ReactNode {
-  return (
-    <GroupsBox hint={hint}>
-      <VumoEventGroupPicker
-        selectedGroupIds={model.pickedGroupIds}
-        allowedGroupIds={model.writableGroupIds}
-        onChanged={async () => {
-          safeSetState(() => {
-            model.pickedGroupIds = [...BKAppState.instance.pickedEventGroupIds];
-          });
-          await Promise.resolve();
-        }}
-      />
-    </GroupsBox>
   );
 }

@@ -19,7 +19,7 @@ import {
   showActiveMessageConfirmationV12,
   showCompletedMessageConfirmationV12,
 } from '../custom_code/functions/messageConfirmationV12';
-import { VumoMessageAttachment } from '../custom_code/widgets/VumoMessageAttachment';
+import { VumoMessageAttachment } from './vumo_message_attachment';
 import { MessageReadersBlock } from './message_readers_block';
 import { useSeenOnScreen } from './seen_on_screen';
 import { MessageReadLedger, VUMOMessageCardModel } from './vumo_message_card_model';

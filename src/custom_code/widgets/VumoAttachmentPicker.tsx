@@ -18,7 +18,7 @@ import { attachmentSizeText, pendingAttachmentForDisplay } from '../functions/pe
 import { valueText } from '../functions/vumoCompareGroups';
 import { AttachmentPickerState } from './AttachmentPickerState';
 import { chooseFileFromDevice } from './ChooseFileFromDevice';
-import { attachmentIconOf } from './VumoMessageAttachment';
+import { attachmentIconOf } from '../../components/vumo_message_attachment';
 
 function buttonLabel(picking: boolean, htmlRight: boolean, hasFile: boolean): string {
   if (picking) return 'Kiválasztás…';

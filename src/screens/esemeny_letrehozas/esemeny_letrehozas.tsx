@@ -24,10 +24,10 @@ import {
   EditorButton,
   EditorFrame,
   EditorTextField,
-  EventGroupsField,
   EventStartButton,
   EventTypeDropDown,
 } from '../../components/event_form_parts';
+import { EventGroupsField } from '../../custom_code/widgets/EventGroupsField';
 import { delay } from '../../components/keyed_debounce';
 
 const SNACKBAR_MS = 4000;

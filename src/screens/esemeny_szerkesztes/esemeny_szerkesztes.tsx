@@ -28,10 +28,10 @@ import {
   EditorButton,
   EditorFrame,
   EditorTextField,
-  EventGroupsField,
   EventStartButton,
   EventTypeDropDown,
 } from '../../components/event_form_parts';
+import { EventGroupsField } from '../../custom_code/widgets/EventGroupsField';
 import { delay } from '../../components/keyed_debounce';
 import type { DocRef } from '../../platform';
 import { EDIT_TYPE_LABELS, EsemenySzerkesztesModel } from './esemeny_szerkesztes_model';

@@ -1,15 +1,15 @@
 // The state of one message's attachment panel: the message document, live,
 // and one opening at a time. Plain TypeScript; the panel only draws it.
 
-import { ChangeNotifier } from '../../brisko/model/change_notifier.js';
-import { isPlainMap } from '../../backend/schema/util/app_values.js';
-import type { DocRef, StoredMap, Unsubscribe } from '../../platform/index.js';
-import { platform } from '../../platform/index.js';
+import { ChangeNotifier } from '../brisko/model/change_notifier.js';
+import { isPlainMap } from '../backend/schema/util/app_values.js';
+import type { DocRef, StoredMap, Unsubscribe } from '../platform/index.js';
+import { platform } from '../platform/index.js';
 import {
   ATTACHMENT_OPEN_FAILED,
   openMessageAttachment,
   type OpenedAttachment,
-} from '../actions/openMessageAttachment.js';
+} from '../custom_code/actions/openMessageAttachment.js';
 
 export type AttachmentMap = { readonly [key: string]: unknown };
 

@@ -6,7 +6,7 @@
 
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
-import { htmlAttachmentInnerDocument } from '../functions/vumoHtmlAttachmentShell';
+import { htmlAttachmentInnerDocument } from '../custom_code/functions/vumoHtmlAttachmentShell';
 
 export const SCHEDULE_FRAME_URL = '/schedule-frame.html';
 /** The message that the schedule page takes (public/schedule-frame.js). */

@@ -10,14 +10,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { appNavigatorKey } from '../../brisko/nav/app_navigator';
-import { focusOrigin, returnFocusTo } from '../../brisko/utils/focus_return';
-import type { OpenedAttachment } from '../actions/openMessageAttachment';
-import { VumoHtmlAttachmentView } from './VumoHtmlAttachmentView';
-import { ZoomableImage } from './ZoomableImage';
+import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { focusOrigin, returnFocusTo } from '../brisko/utils/focus_return';
+import type { OpenedAttachment } from '../custom_code/actions/openMessageAttachment';
+import { VumoHtmlAttachmentView } from './vumo_html_attachment_view';
+import { ZoomableImage } from './zoomable_image';
 
 // pdf.js and its worker are large: fetched only when a PDF is opened.
-const PdfAttachmentView = lazy(async () => ({ default: (await import('./PdfAttachmentView')).PdfAttachmentView }));
+const PdfAttachmentView = lazy(async () => ({ default: (await import('./pdf_attachment_view')).PdfAttachmentView }));
 
 function bodyOf(opened: OpenedAttachment): ReactNode {
   if (opened.kind === 'html') return <VumoHtmlAttachmentView html={opened.html} />;

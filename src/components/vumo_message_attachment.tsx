@@ -10,13 +10,13 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useWatch } from '../../brisko/model/use_watch';
-import { useBriskoTheme } from '../../brisko/theme';
-import type { DocRef } from '../../platform/index.js';
-import { DEFAULT_ATTACHMENT_NAME } from '../actions/openMessageAttachment';
-import { valueText } from '../functions/vumoCompareGroups';
-import { showAttachmentViewer } from './AttachmentViewerPage';
-import { MessageAttachmentState, type AttachmentMap } from './MessageAttachmentState';
+import { useWatch } from '../brisko/model/use_watch';
+import { useBriskoTheme } from '../brisko/theme';
+import type { DocRef } from '../platform/index.js';
+import { DEFAULT_ATTACHMENT_NAME } from '../custom_code/actions/openMessageAttachment';
+import { valueText } from '../custom_code/functions/vumoCompareGroups';
+import { showAttachmentViewer } from './attachment_viewer_page';
+import { MessageAttachmentState, type AttachmentMap } from './message_attachment_state';
 
 /** The icon of an attachment type. */
 export function attachmentIconOf(mime: unknown): ReactNode {

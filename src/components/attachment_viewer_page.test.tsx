@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey } from '../../brisko/nav/app_navigator';
-import { DialogHost } from '../../brisko/nav/dialog_host';
-import { BriskoThemeProvider } from '../../brisko/theme/provider';
-import { attachTestRouter, detachTestRouter } from '../../testing/test_router';
-import { showAttachmentViewer } from './AttachmentViewerPage';
+import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { DialogHost } from '../brisko/nav/dialog_host';
+import { BriskoThemeProvider } from '../brisko/theme/provider';
+import { attachTestRouter, detachTestRouter } from '../testing/test_router';
+import { showAttachmentViewer } from './attachment_viewer_page';
 
 afterEach(() => {
   cleanup();

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { clampZoom, type View } from './Zoom';
+import { clampZoom, type View } from './zoom';
 
 export function ZoomableImage({ bytes, mime, alt }: { bytes: Uint8Array; mime: string; alt: string }) {
   const [url, setUrl] = useState<string | null>(null);

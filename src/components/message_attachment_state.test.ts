@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../testing/server_fixtures.js';
-import { doc, platform, setPlatform, type StoredMap } from '../../platform/index.js';
-import { ATTACHMENT_OPEN_FAILED, type OpenedAttachment } from '../actions/openMessageAttachment.js';
-import { MessageAttachmentState } from './MessageAttachmentState.js';
+import { startTestBackend, type TestBackend } from '../testing/server_fixtures.js';
+import { doc, platform, setPlatform, type StoredMap } from '../platform/index.js';
+import { ATTACHMENT_OPEN_FAILED, type OpenedAttachment } from '../custom_code/actions/openMessageAttachment.js';
+import { MessageAttachmentState } from './message_attachment_state.js';
 
 let backend: TestBackend;
 let next = 0;
