@@ -1,41 +1,112 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// One-way imports, per folder. ESLint replaces a rule's options object by
-// object and never merges them, so where objects overlap the later one is the
-// whole rule for its files: keep each file under one object. Specifiers are
-// matched with regular expressions, so relative imports of any depth count.
-const SCREENS = [
-  'coach_access_added',
-  'coach_role_list',
-  'csoport_nevsor',
-  'csoport_tagok_admin',
-  'csoportjelentkezes',
-  'csoporttag_torles_sikeres_v10',
-  'edzoi_csoportok',
-  'esemeny_letrehozas',
-  'esemeny_letrehozas_sikeres_v9',
-  'esemeny_naptar',
-  'esemeny_naptar_uj',
-  'esemeny_reszletek',
-  'esemeny_szerkesztes',
-  'forgot_password',
-  'group_order_admin',
-  'home',
-  'irasi_jogok',
-  'jelentkezes_sent',
-  'jelentkezesek',
-  'message_sent',
-  'pages',
-  'profil',
-  'reset_email_sent',
-  'resztvevok',
-  'uzenet_kuldes',
-  'v_u_m_o_login',
-];
-const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
-// The port files the server shares with the app: pure values and wire formats, no DOM, no adapter.
+import path from 'node:path';
+
+// The layers, top to bottom: a file may import its own layer and the layers
+// below it on its own side (the app's, the server's), and the shared port,
+// which both sides stand on. `paths` are folders (ending in '/') or single
+// files; a file belongs to the layer with the longest path that holds it.
+// In an `isolated` layer its parts never import each other: each folder
+// inside its paths ('folders': one screen never imports another) or each of
+// its paths ('paths': one adapter never the other). `skips` names
+// layers below that this one still may not use. docs/ARCHITECTURE.md's table
+// lists the same layers; server/testing/layer_lint.test.ts checks both.
 const SHARED_PORT = ['attachments', 'database', 'doc_wire', 'errors', 'field_values', 'values', 'wire'];
+export const LAYERS = [
+  { name: 'composition root', side: 'app', paths: ['src/main.tsx', 'src/route_table.tsx'] },
+  { name: 'screens', side: 'app', paths: ['src/screens/', 'src/pages/'], isolated: 'folders' },
+  { name: 'widgets', side: 'app', paths: ['src/custom_code/widgets/'] },
+  { name: 'components', side: 'app', paths: ['src/components/'] },
+  { name: 'actions', side: 'app', paths: ['src/custom_code/actions/'] },
+  { name: 'app state', side: 'app', paths: ['src/app_state.ts'] },
+  // Pure helpers: the controls and the navigator below them are React and live state.
+  { name: 'functions', side: 'app', paths: ['src/custom_code/functions/'], skips: ['controls', 'navigator'] },
+  { name: 'controls', side: 'app', paths: ['src/brisko/controls/'] },
+  { name: 'navigator', side: 'app', paths: ['src/brisko/nav/'] },
+  { name: 'app services', side: 'app', paths: ['src/backend/', 'src/auth/'] },
+  {
+    name: 'framework',
+    side: 'app',
+    paths: [
+      'src/brisko/model/',
+      'src/brisko/theme/',
+      'src/brisko/types/',
+      'src/brisko/utils/',
+      'src/brisko/nav/param_type.ts',
+      'src/brisko/nav/serialization.ts',
+    ],
+  },
+  { name: 'adapters', side: 'app', paths: ['src/platform/local/', 'src/platform/firebase/'], isolated: 'paths' },
+  { name: 'browser adapter', side: 'app', paths: ['src/platform/browser/'] },
+  { name: 'port', side: 'app', paths: ['src/platform/'] },
+  { name: 'server start', side: 'server', paths: ['server/main.ts'] },
+  { name: 'server composition', side: 'server', paths: ['server/plugins.ts'] },
+  { name: 'demo club', side: 'server', paths: ['server/seed/'] },
+  { name: 'command line', side: 'server', paths: ['server/cli/'] },
+  { name: 'callables and files', side: 'server', paths: ['server/functions/', 'server/files/'] },
+  { name: 'accounts and messaging', side: 'server', paths: ['server/accounts/', 'server/messaging/'] },
+  { name: 'server builder', side: 'server', paths: ['server/http/'] },
+  { name: 'server context', side: 'server', paths: ['server/context.ts', 'server/data_dir.ts'] },
+  { name: 'rules', side: 'server', paths: ['server/rules/'] },
+  { name: 'engine', side: 'server', paths: ['server/engine/'] },
+  { name: 'shared port', side: 'both', paths: SHARED_PORT.map((f) => `src/platform/${f}.ts`) },
+];
+
+// Tests and their fixtures drive several layers at once; they stand outside the list.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const TEST_SUPPORT = ['src/testing/**', 'server/testing/**'];
+
+const withoutExtension = (p) => p.replace(/\.(js|mjs|ts|tsx|jsx)$/, '');
+/** Where a repository path sits: its layer's index and the folder of the layer it is in. */
+export function placeOf(file) {
+  const bare = withoutExtension(file);
+  let best = null;
+  LAYERS.forEach((layer, index) => {
+    for (const p of layer.paths) {
+      const holds = p.endsWith('/') ? bare.startsWith(p) || bare === p.slice(0, -1) : bare === withoutExtension(p);
+      if (holds && (best === null || p.length > best.path.length)) best = { index, path: p };
+    }
+  });
+  if (best === null) return null;
+  const inFolders = LAYERS[best.index].isolated === 'folders';
+  const unit = inFolders ? best.path + bare.slice(best.path.length).split('/')[0] : best.path;
+  return { index: best.index, unit };
+}
+
+function importRefusal(importer, target) {
+  const from = LAYERS[importer.index];
+  const to = LAYERS[target.index];
+  if (importer.index === target.index) {
+    return from.isolated && importer.unit !== target.unit ? `${from.name}: one never imports another` : null;
+  }
+  if (to.side !== 'both' && to.side !== from.side)
+    return `the ${from.name} (${from.side}) may not import the ${to.side}`;
+  if (target.index < importer.index) return `the ${from.name} sit below the ${to.name} and may not import them`;
+  if (from.skips?.includes(to.name)) return `the ${from.name} may not use the ${to.name}`;
+  return null;
+}
+
+const oneWay = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const relative = path.relative(context.cwd, context.filename).split(path.sep).join('/');
+    const importer = placeOf(relative);
+    if (importer === null) return {};
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = placeOf(path.posix.normalize(path.posix.join(path.posix.dirname(relative), source.value)));
+      const refusal = target === null ? null : importRefusal(importer, target);
+      if (refusal !== null) context.report({ node: source, message: `Upward import of ${source.value}: ${refusal}.` });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 // Static imports by no-restricted-imports; lazy import() calls, which that rule does not see, by a syntax rule on
 // the same patterns.
@@ -49,90 +120,19 @@ const restrict = (...groups) => ({
     })),
   ],
 });
-const SCREEN = [
-  `^(\\.\\.?/)+(screens/|(${SCREENS.join('|')})/)`,
-  'a screen folder: parts two screens use live in src/components/',
-];
-const screenDir = (s) => (s === 'pages' ? 'src/pages' : `src/screens/${s}`);
-const WIDGET = ['(^|/)widgets/', 'a widget: the UI sits above this layer'];
-const COMPONENT = ['(^|/)components/', 'a component: the UI sits above this layer'];
-const ACTION = ['(^|/)actions/', 'an action: actions sit above this layer'];
-const NAVIGATOR = [
-  '(^|/)brisko/nav/(?!(param_type|serialization)(\\.js)?$)',
-  'the navigator: let it register a handler here instead (its parameter types excepted)',
-];
-const ROOT = ['(^|/)(main|route_table)(\\.js)?$', 'the composition root'];
 const SERVER = ['(^|/)server/', 'the server: tests reach it through src/testing/server_fixtures.ts'];
-const APP = [
-  `(^|/)src/(?!platform/(${SHARED_PORT.join('|')})(\\.js)?$)`,
-  'the app: the server shares only the pure port files that server/tsconfig.json lists',
-];
 const UI = ['^(react|react-dom|@mui/|@emotion/)', 'UI: the port holds no UI'];
-const OUT_OF_PORT = (depth) => [`^(\\.\\./){${depth}}`, 'outside the port'];
 
 const importRules = [
   {
-    files: ['src/platform/*.ts'],
-    rules: restrict(OUT_OF_PORT(1), ['^\\./(local|firebase|browser)/', 'an adapter'], UI),
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: [...TESTS, ...TEST_SUPPORT],
+    plugins: { layers: { rules: { 'one-way': oneWay } } },
+    rules: { 'layers/one-way': 'error' },
   },
-  { files: ['src/platform/*/**'], rules: restrict(OUT_OF_PORT(2), UI) },
-  {
-    files: ['src/platform/local/**'],
-    rules: restrict(OUT_OF_PORT(2), ['^\\.\\./firebase/', 'the other adapter'], UI),
-  },
-  {
-    files: ['src/platform/firebase/**'],
-    rules: restrict(OUT_OF_PORT(2), ['^\\.\\./local/', 'the other adapter'], UI),
-  },
-  {
-    files: ['src/platform/browser/**'],
-    rules: restrict(OUT_OF_PORT(2), ['^\\.\\./(local|firebase)/', 'an adapter: browser/ serves both'], UI),
-  },
-  {
-    files: ['src/backend/**', 'src/auth/**'],
-    rules: restrict(SCREEN, WIDGET, COMPONENT, ACTION, NAVIGATOR, ROOT, SERVER),
-  },
-  { files: ['src/custom_code/functions/**'], rules: restrict(SCREEN, WIDGET, COMPONENT, ACTION, ROOT, SERVER) },
-  { files: ['src/custom_code/actions/**'], rules: restrict(SCREEN, WIDGET, COMPONENT, ROOT, SERVER) },
-  // The widgets are panels built of components; a component imports no widget.
-  { files: ['src/components/**'], rules: restrict(SCREEN, WIDGET, ROOT, SERVER) },
-  { files: ['src/custom_code/widgets/**', 'src/brisko/**'], rules: restrict(SCREEN, ROOT, SERVER) },
-  // Seen from inside a screen folder, any screen folder but its own is another screen's.
-  ...SCREENS.map((s) => ({
-    files: [`${screenDir(s)}/**`],
-    rules: restrict(
-      [
-        `^(\\.\\./)+(screens/)?(?!${s}/)(${SCREENS.join('|')})/`,
-        'another screen folder: shared parts live in src/components/',
-      ],
-      ROOT,
-      SERVER,
-    ),
-  })),
-  {
-    files: ['src/*.ts', 'src/*.tsx'],
-    ignores: ['src/main.tsx', 'src/route_table.tsx'],
-    rules: restrict(SCREEN, ROOT, SERVER),
-  },
-  // Tests may drive several layers and screens, but reach the server only through src/testing/.
+  { files: ['src/platform/**'], rules: restrict(UI) },
+  // App tests may drive several layers and screens, but reach the server only through src/testing/.
   { files: TESTS.map((t) => `src/${t}`), rules: restrict(SERVER) },
-  {
-    files: ['server/**'],
-    ignores: [...TESTS, 'server/testing/**', 'server/engine/**', 'server/http/**'],
-    rules: restrict(APP),
-  },
-  // The engine owns the interface the rules implement; the rules depend on it, never the other way round.
-  {
-    files: ['server/engine/**'],
-    ignores: TESTS,
-    rules: restrict(APP, ['^\\.\\./rules/', 'the rules: the engine calls them through its own rules_interface.ts']),
-  },
-  // The server builder takes the club's parts as arguments; server/plugins.ts composes them.
-  {
-    files: ['server/http/**'],
-    ignores: TESTS,
-    rules: restrict(APP, ['(^|/)plugins(\\.js)?$', 'the list of parts: buildServer takes them as arguments']),
-  },
 ];
 
 export default tseslint.config(

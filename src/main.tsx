@@ -9,11 +9,13 @@ import { wrapWithPushHandler } from './backend/push_notifications/push_notificat
 import { setPushPageOpener } from './backend/push_notifications/push_opening';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { registerAppWorker } from './platform/app_worker';
+import { setPressFailureText } from './brisko/controls/use_busy_press';
 import { MyApp } from './brisko/nav/my_app';
 import { setPageWrapper } from './brisko/nav/page_wrapper';
 import { openPushedPage } from './brisko/nav/push_page_opener';
 import { RootHost } from './brisko/nav/root_host';
 import { initializeThemePreferences, readThemeMode } from './brisko/theme/theme_mode';
+import { pressFailureText } from './custom_code/functions/connectionFailure';
 import { registerAskDialogs } from './custom_code/widgets/RegisterAskDialogs';
 import { appRoutes } from './route_table';
 
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
   );
   setPageWrapper(wrapWithPushHandler);
   registerAskDialogs();
+  setPressFailureText(pressFailureText);
   setPushPageOpener(openPushedPage);
   host.initState();
   // No StrictMode: its double mount would run first-frame work and subscriptions twice.

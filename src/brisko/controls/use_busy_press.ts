@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { pressFailureText } from '../../custom_code/functions/connectionFailure';
 import { appNavigatorKey } from '../nav/app_navigator';
 
 export type PressAction = () => Promise<unknown> | unknown;
@@ -46,5 +45,14 @@ export function useBusyPress(action: PressAction | undefined): { busy: boolean; 
  */
 export function reportPressError(error: unknown): void {
   console.error('Unhandled error in a press action:', error);
-  if (appNavigatorKey.hasContext) appNavigatorKey.showSnackbar(pressFailureText(error));
+  if (appNavigatorKey.hasContext && describePressFailure !== null) {
+    appNavigatorKey.showSnackbar(describePressFailure(error));
+  }
+}
+
+// The words are the app's, which sits above the controls: it hands them in at start.
+let describePressFailure: ((error: unknown) => string) | null = null;
+
+export function setPressFailureText(describe: (error: unknown) => string): void {
+  describePressFailure = describe;
 }
