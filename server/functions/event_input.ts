@@ -3,8 +3,9 @@
 
 import { Timestamp } from '../../src/platform/values.js';
 import { CallableFailure } from './failure.js';
+import { EVENT_TYPE_CODES } from '../../src/platform/club_values.js';
 
-export const EVENT_TYPES: ReadonlySet<string> = new Set(['edzes', 'merkozes', 'torna', 'egyeb', '']);
+export const EVENT_TYPES: ReadonlySet<string> = new Set([...EVENT_TYPE_CODES, '']);
 
 export const TITLE_MAX = 200;
 export const LOCATION_MAX = 200;

@@ -9,6 +9,7 @@ import { resolveEventGroups } from './event_groups.js';
 import { canManage, canTarget, eventManager, type EventManager } from './event_rights.js';
 import { CallableFailure } from './failure.js';
 import { SIGN_IN_NEEDED } from './save_vumo_event.js';
+import { CANCELLED_EVENT_STATUS } from '../../src/platform/club_values.js';
 
 const OPERATIONS = new Set(['update', 'cancel', 'delete']);
 const NO_RIGHT = 'Nincs jogosultságod ennek az eseménynek a kezeléséhez.';
@@ -77,7 +78,7 @@ export const manageVumoEvent: Callable = {
       if (!canManage(manager, event.data)) throw new CallableFailure('permission-denied', NO_RIGHT);
       if (operation === 'update') update(tx, path, event.data, input, manager);
       else if (operation === 'cancel') {
-        tx.write({ kind: 'update', path, data: { status: 'elmarad', updated_at: Timestamp.now() } });
+        tx.write({ kind: 'update', path, data: { status: CANCELLED_EVENT_STATUS, updated_at: Timestamp.now() } });
       } else remove(tx, eventId);
       return { status: 'ok' };
     });

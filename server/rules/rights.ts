@@ -2,8 +2,7 @@
 
 import type { StoredMap } from '../../src/platform/values.js';
 import { textsOf } from './values.js';
-
-export const WHOLE_CLUB_GROUP = 'minden-vumo-s';
+import { WHOLE_CLUB_GROUP_ID } from '../../src/platform/club_values.js';
 
 const roleOf = (me: StoredMap | undefined): string => {
   const role = me?.['role'];
@@ -20,7 +19,7 @@ export function isAdmin(me: StoredMap | undefined): boolean {
 
 /** Whose messages the user may read: the whole club plus every group list of the document. */
 export function visibleGroups(me: StoredMap | undefined): Set<string> {
-  const out = new Set<string>([WHOLE_CLUB_GROUP]);
+  const out = new Set<string>([WHOLE_CLUB_GROUP_ID]);
   for (const key of ['group_ids', 'read_group_ids', 'coach_of', 'write_group_ids']) {
     for (const id of textsOf(me?.[key])) out.add(id);
   }

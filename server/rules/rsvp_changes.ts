@@ -3,9 +3,9 @@
 
 import type { StoredMap } from '../../src/platform/values.js';
 import type { CollectionRules } from './types.js';
-import { RSVP_STATUSES } from './rsvps.js';
 import { isCreate, isServerTime } from './write_check.js';
 import { isRefInto, isText, isTextList, isTimestamp, keysWithin } from './values.js';
+import { isRsvpStatus } from '../../src/platform/club_values.js';
 
 const CHANGE_KEYS = new Set([
   'event_id',
@@ -39,7 +39,7 @@ export const rsvpChangesRules: CollectionRules = {
     const to = data['to_status'];
     if (!isText(eventId) || eventId === '' || data['user_id'] !== ctx.uid) return false;
     if (!isRefInto(data['event_ref'], 'events', eventId)) return false;
-    if (!isText(to) || !RSVP_STATUSES.has(to) || !isText(data['from_status'])) return false;
+    if (!isText(to) || !isRsvpStatus(to) || !isText(data['from_status'])) return false;
     if (!isText(data['user_name']) || ('group_names' in data && !isTextList(data['group_names']))) return false;
     if (!isServerTime(w, data, 'changed_at')) return false;
     // The answer this entry logs: rewritten by this very commit, from the logged status to the new one.

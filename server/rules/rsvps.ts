@@ -3,12 +3,10 @@
 
 import type { StoredMap } from '../../src/platform/values.js';
 import type { CollectionRules, RuleContext, WriteCheck } from './types.js';
-import { WHOLE_CLUB_GROUP, isAdmin, visibleGroups } from './rights.js';
+import { isAdmin, visibleGroups } from './rights.js';
 import { beforeOf, isServerTime } from './write_check.js';
 import { isRefInto, isText, isTextList, keysWithin, textsOf } from './values.js';
-
-export const RSVP_STATUSES: ReadonlySet<string> = new Set(['megyek', 'nem_megyek', 'talan']);
-export const CANCELLED_EVENT_STATUS = 'elmarad';
+import { CANCELLED_EVENT_STATUS, isRsvpStatus, WHOLE_CLUB_GROUP_ID } from '../../src/platform/club_values.js';
 
 const RSVP_KEYS = new Set(['event_id', 'event_ref', 'user_id', 'user_name', 'group_names', 'status', 'updated_at']);
 
@@ -17,7 +15,7 @@ export function mayAnswer(ctx: RuleContext, event: StoredMap): boolean {
   const status = event['status'];
   if (typeof status === 'string' && status === CANCELLED_EVENT_STATUS) return false;
   const groups = textsOf(event['group_ids']);
-  if (isAdmin(ctx.me) || groups.length === 0 || groups.includes(WHOLE_CLUB_GROUP)) return true;
+  if (isAdmin(ctx.me) || groups.length === 0 || groups.includes(WHOLE_CLUB_GROUP_ID)) return true;
   const mine = visibleGroups(ctx.me);
   return groups.some((g) => mine.has(g));
 }
@@ -47,7 +45,7 @@ export const rsvpsRules: CollectionRules = {
     const eventId = answeredEvent(ctx, w, after);
     if (eventId === undefined) return false;
     const status = after['status'];
-    if (!isText(status) || !RSVP_STATUSES.has(status) || !isText(after['user_name'])) return false;
+    if (!isText(status) || !isRsvpStatus(status) || !isText(after['user_name'])) return false;
     if ('group_names' in after && !isTextList(after['group_names'])) return false;
     if (!isServerTime(w, after, 'updated_at')) return false;
     const event = ctx.read(`events/${eventId}`);

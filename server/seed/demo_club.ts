@@ -5,12 +5,13 @@ import type { WritableMap } from '../../src/platform/field_values.js';
 import { randomAlphanumeric } from '../accounts/ids.js';
 import { ClubAdmin, type UserChange } from '../cli/club_admin.js';
 import type { ServerContext } from '../context.js';
+import { CANCELLED_EVENT_STATUS, type EventTypeCode, WHOLE_CLUB_GROUP_ID } from '../../src/platform/club_values.js';
 
 // A small club to look around in: groups, an administrator, coaches, a writer,
 // players and parents, a few messages and events. Passwords are drawn at the
 // first start and written once to demo-accounts.txt in the data directory.
 
-const ALL = 'minden-vumo-s';
+const ALL = WHOLE_CLUB_GROUP_ID;
 
 const GROUPS = [
   { id: ALL, name: 'Minden VUMO-s', order: 1 },
@@ -87,7 +88,7 @@ function at(monthOffset: number, day: number, hour: number): Timestamp {
   return Timestamp.fromDate(new Date(now.getFullYear(), now.getMonth() + monthOffset, day, hour, 0, 0, 0));
 }
 
-function event(creator: SeededUser, groups: { id: string; name: string }[], title: string, type: string, start: Timestamp, location: string, description: string, status = ''): WritableMap {
+function event(creator: SeededUser, groups: { id: string; name: string }[], title: string, type: EventTypeCode, start: Timestamp, location: string, description: string, status = ''): WritableMap {
   return {
     title,
     description,
@@ -139,7 +140,7 @@ export function seedDemoClub(ctx: ServerContext): void {
     event(user('coach1'), [group('u11')], 'U11 edzés', 'edzes', at(0, 8, 17), 'Műfüves pálya', 'Sípcsontvédő kötelező.'),
     event(user('coach1'), [group('u9'), group('u11')], 'Közös edzés', 'edzes', at(0, 20, 16), 'Sportcsarnok', 'Az U9 és az U11 közös edzése.'),
     event(user('coach2'), [group('u13')], 'U13 bajnoki mérkőzés', 'merkozes', at(0, 14, 10), 'Városi stadion', 'Gyülekező 9:15-kor.'),
-    event(user('coach2'), [group('felnott')], 'Felnőtt edzés', 'edzes', at(0, 22, 19), 'Műfüves pálya', '', 'elmarad'),
+    event(user('coach2'), [group('felnott')], 'Felnőtt edzés', 'edzes', at(0, 22, 19), 'Műfüves pálya', '', CANCELLED_EVENT_STATUS),
     event(user('admin'), [group(ALL)], 'Tavaszi klubnap', 'egyeb', at(1, 10, 10), 'Klubház', 'Családi nap főzéssel és focival.'),
     event(user('coach1'), [group('u9')], 'U9 torna', 'torna', at(1, 17, 9), 'Sportcsarnok', 'Négycsapatos torna.'),
   ];

@@ -5,6 +5,7 @@ import { JoinRequestsRecord } from '../schema/join_requests_record.js';
 import { ReadReceiptsRecord } from '../schema/read_receipts_record.js';
 import { RsvpsRecord } from '../schema/rsvps_record.js';
 import { queryCollection, queryCollectionOnce, type QueryBuilder } from './query_collection.js';
+import { JOIN_REQUEST_STATUS } from '../../platform/club_values.js';
 
 // Each read is capped, so one screen never pulls a whole collection; the
 // filters make the cap bound what the caller needs rather than the first
@@ -39,7 +40,7 @@ export function queryJoinRequestsRecordOnce(): Promise<JoinRequestsRecord[]> {
     JoinRequestsRecord.collection,
     JoinRequestsRecord.fromSnapshot,
     JOIN_REQUESTS_LIMIT,
-    (q) => ({ ...q, where: [{ field: 'status', op: '==', value: 'pending' }] }),
+    (q) => ({ ...q, where: [{ field: 'status', op: '==', value: JOIN_REQUEST_STATUS.pending }] }),
   );
 }
 

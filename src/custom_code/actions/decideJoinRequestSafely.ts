@@ -12,7 +12,7 @@ import {
 } from '../../platform/index.js';
 import { accessChangeEntry, newAccessChangeRef } from '../functions/accessChangeLog.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
-import { WHOLE_CLUB_GROUP_ID } from '../functions/vumoIsGroupMember.js';
+import { JOIN_REQUEST_STATUS, WHOLE_CLUB_GROUP_ID } from '../../platform/club_values.js';
 
 export const DECIDE_NOT_SIGNED_IN = 'A művelethez be kell jelentkezned.';
 export const DECIDE_NOT_ADMIN = 'Csak adminisztrátor bírálhat el jelentkezést.';
@@ -35,7 +35,7 @@ async function decide(tx: Transaction, requestRef: DocRef, approve: boolean, uid
   const request = await tx.get(requestRef);
   if (!request.exists) return REQUEST_GONE;
   const data = request.data() ?? {};
-  if (data['status'] !== 'pending') return ALREADY_DECIDED;
+  if (data['status'] !== JOIN_REQUEST_STATUS.pending) return ALREADY_DECIDED;
   const applicantUid = valueText(data['user_id']);
   const groupId = valueText(data['group_id']);
 
@@ -58,7 +58,7 @@ async function decide(tx: Transaction, requestRef: DocRef, approve: boolean, uid
   }
 
   tx.update(requestRef, {
-    status: approve ? 'approved' : 'rejected',
+    status: approve ? JOIN_REQUEST_STATUS.approved : JOIN_REQUEST_STATUS.rejected,
     decided_at: serverTimestamp(),
     decided_by: uid,
   });

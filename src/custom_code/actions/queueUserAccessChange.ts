@@ -2,7 +2,6 @@ import { loggedIn } from '../../auth/auth_util.js';
 import { UsersRecord } from '../../backend/schema/users_record.js';
 import { arrayUnion, DbError, platform, type DocRef } from '../../platform/index.js';
 import { accessChangeEntry, newAccessChangeRef } from '../functions/accessChangeLog.js';
-import { WHOLE_CLUB_GROUP_ID } from '../functions/vumoIsGroupMember.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
 import {
   rightListKey,
@@ -11,6 +10,7 @@ import {
   type AccessKind,
 } from '../functions/vumoGrantGroups.js';
 import { currentAuthUid } from './currentUserDocument.js';
+import { WHOLE_CLUB_GROUP_ID } from '../../platform/club_values.js';
 
 export const RIGHTS_NOT_SIGNED_IN = 'A művelethez be kell jelentkezni.';
 export const GRANT_USER_NOT_FOUND = 'A felhasználó nem található.';

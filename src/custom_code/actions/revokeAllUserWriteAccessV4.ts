@@ -2,11 +2,11 @@ import { loggedIn } from '../../auth/auth_util.js';
 import { platform, type DocRef } from '../../platform/index.js';
 import { accessChangeEntry, newAccessChangeRef } from '../functions/accessChangeLog.js';
 import { CONNECTION_FAILURE_TEXT, isConnectionFailure } from '../functions/connectionFailure.js';
-import { WHOLE_CLUB_GROUP_ID } from '../functions/vumoIsGroupMember.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
 import { uniqueIds } from '../functions/vumoGrantGroups.js';
 import { currentAuthUid, readUserData, textListOf } from './currentUserDocument.js';
 import { RIGHTS_NOT_SIGNED_IN } from './queueUserAccessChange.js';
+import { WHOLE_CLUB_GROUP_ID } from '../../platform/club_values.js';
 
 export const REVOKE_WRITE_NOT_ADMIN = 'Csak adminisztrátor vonhat vissza jogosultságot.';
 

@@ -10,6 +10,7 @@ import { UsersRecord } from '../../backend/schema/users_record.js';
 import { DbError, platform, type DocSnap, type Unsubscribe } from '../../platform/index.js';
 import { currentAuthUid } from './currentUserDocument.js';
 import { hasStaffRights, readHomeProfile, type HomeProfile } from './homeProfileRights.js';
+import { JOIN_REQUEST_STATUS } from '../../platform/club_values.js';
 
 export const FIRST_READ_DEADLINE_MS = 10_000;
 
@@ -83,7 +84,7 @@ export async function startHomeLiveRefreshV16(): Promise<HomeLiveRefreshResult> 
   if (isAdmin) {
     subs.push(
       platform().db.onQuery(
-        { collection: 'join_requests', where: [{ field: 'status', op: '==', value: 'pending' }] },
+        { collection: 'join_requests', where: [{ field: 'status', op: '==', value: JOIN_REQUEST_STATUS.pending }] },
         (snap) => {
           if (!isCurrent()) return;
           state.update(() => {

@@ -3,7 +3,8 @@ import { JoinRequestsRecord } from '../../backend/schema/join_requests_record.js
 import { UsersRecord } from '../../backend/schema/users_record.js';
 import { platform, serverTimestamp, type StoredMap } from '../../platform/index.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
-import { vumoIsGroupMember, WHOLE_CLUB_GROUP_ID } from '../functions/vumoIsGroupMember.js';
+import { vumoIsGroupMember } from '../functions/vumoIsGroupMember.js';
+import { JOIN_REQUEST_STATUS, WHOLE_CLUB_GROUP_ID } from '../../platform/club_values.js';
 
 export const NOT_SIGNED_IN = 'A jelentkezéshez be kell jelentkezned.';
 export const INVALID_GROUP = 'Érvénytelen csoport.';
@@ -11,7 +12,7 @@ export const ALREADY_MEMBER = 'Már tagja vagy ennek a csoportnak.';
 export const ALREADY_REQUESTED = 'Ehhez a csoporthoz már van aktív jelentkezésed.';
 const FALLBACK_NAME = 'Felhasználó';
 /** A request in these states still stands; a rejected one lets the member ask again. */
-const ACTIVE_STATUSES = new Set(['pending', 'approved']);
+const ACTIVE_STATUSES = new Set<string>([JOIN_REQUEST_STATUS.pending, JOIN_REQUEST_STATUS.approved]);
 
 /**
  * The applicant's name: the profile's own name as stored (an empty one too),
@@ -58,7 +59,7 @@ export async function submitJoinRequestSafely(groupId: string, groupName: string
     user_id: uid,
     user_ref: userRef,
     user_name: applicantName(profile),
-    status: 'pending',
+    status: JOIN_REQUEST_STATUS.pending,
     requested_at: serverTimestamp(),
     group_id: id,
     group_name: groupName.trim(),

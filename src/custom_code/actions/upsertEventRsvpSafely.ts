@@ -1,11 +1,9 @@
 import { currentAuthUser, loggedIn } from '../../auth/auth_util.js';
 import { collection, DbError, platform, serverTimestamp, type DocRef, type StoredMap } from '../../platform/index.js';
-import { CANCELLED_STATUS } from '../functions/calendarEventVisibility.js';
 import { CONNECTION_FAILURE_TEXT, isConnectionFailure } from '../functions/connectionFailure.js';
-import { WHOLE_CLUB_GROUP } from '../functions/eventAccessMarkers.js';
-import { isRsvpStatus } from '../functions/rsvpStatuses.js';
 import { valueText } from '../functions/vumoCompareGroups.js';
 import { readUserData, textListOf } from './currentUserDocument.js';
+import { CANCELLED_EVENT_STATUS, isRsvpStatus, WHOLE_CLUB_GROUP_ID } from '../../platform/club_values.js';
 
 export const RSVPS_COLLECTION = 'rsvps';
 export const RSVP_CHANGES_COLLECTION = 'rsvp_changes';
@@ -34,7 +32,7 @@ export async function upsertEventRsvpSafely(eventRef: DocRef | null, status: str
     const profile = (await readUserData(uid)) ?? {};
     const event = eventSnap.exists ? eventSnap.data() : undefined;
     if (event === undefined) throw new RefusedAnswer('Az esemény már nem található.');
-    if (valueText(event['status']) === CANCELLED_STATUS) {
+    if (valueText(event['status']) === CANCELLED_EVENT_STATUS) {
       throw new RefusedAnswer('Elmaradt eseményre már nem lehet válaszolni.');
     }
     const eventGroups = textListOf(event, 'group_ids');
@@ -43,7 +41,7 @@ export async function upsertEventRsvpSafely(eventRef: DocRef | null, status: str
     );
     // Deliberately untrimmed: a role stored with blanks around it gives no answering rights here.
     const admin = valueText(profile['role']).toLowerCase() === 'admin';
-    const isOpen = (id: string): boolean => admin || id === WHOLE_CLUB_GROUP || mine.has(id);
+    const isOpen = (id: string): boolean => admin || id === WHOLE_CLUB_GROUP_ID || mine.has(id);
     if (eventGroups.length > 0 && !eventGroups.some(isOpen)) {
       throw new RefusedAnswer('Ehhez az eseményhez nincs csoporttagságod.');
     }

@@ -1,5 +1,6 @@
 import type { EventsRecord } from '../../backend/schema/events_record.js';
-import { CANCELLED_STATUS, visibleEventStart } from './calendarEventVisibility.js';
+import { visibleEventStart } from './calendarEventVisibility.js';
+import { CANCELLED_EVENT_STATUS } from '../../platform/club_values.js';
 
 /**
  * One local midnight per day that has a visible event which is not
@@ -14,7 +15,7 @@ export function calendarDotDatesV2(
   const seen = new Set<string>();
   const days: Date[] = [];
   for (const event of events) {
-    if (event.status === CANCELLED_STATUS) continue;
+    if (event.status === CANCELLED_EVENT_STATUS) continue;
     const start = visibleEventStart(event, userEventGroups, { onlyMine, showTrainings, trimType: false });
     if (start === null) continue;
     const key = `${start.getFullYear()}-${start.getMonth() + 1}-${start.getDate()}`;

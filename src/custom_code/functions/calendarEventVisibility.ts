@@ -2,11 +2,11 @@
 // differ only in how they treat the type text and cancelled events.
 
 import type { EventsRecord } from '../../backend/schema/events_record.js';
-import { ADMIN_EVENT_GROUP, WHOLE_CLUB_GROUP } from './eventAccessMarkers.js';
+import { ADMIN_EVENT_GROUP } from './eventAccessMarkers.js';
+import { WHOLE_CLUB_GROUP_ID } from '../../platform/club_values.js';
 
 const COACH_GROUPS: readonly string[] = ['edzok', 'edzok-csoport'];
 const TRAINING_PREFIX = 'edz';
-export const CANCELLED_STATUS = 'elmarad';
 
 export interface CalendarFilterFlags {
   /** Drops the events that do not concern the user when exactly true. */
@@ -29,7 +29,7 @@ function isCoachesOnly(event: EventsRecord): boolean {
 export function eventConcernsUser(event: EventsRecord, userEventGroups: readonly string[]): boolean {
   if (userEventGroups.includes(ADMIN_EVENT_GROUP)) return true;
   const ids = event.groupIds;
-  return ids.length === 0 || ids.includes(WHOLE_CLUB_GROUP) || ids.some((id) => userEventGroups.includes(id));
+  return ids.length === 0 || ids.includes(WHOLE_CLUB_GROUP_ID) || ids.some((id) => userEventGroups.includes(id));
 }
 
 function isTraining(event: EventsRecord, trim: boolean): boolean {

@@ -1,5 +1,6 @@
 import type { EventsRecord } from '../../backend/schema/events_record.js';
-import { CANCELLED_STATUS, eventConcernsUser } from './calendarEventVisibility.js';
+import { eventConcernsUser } from './calendarEventVisibility.js';
+import { CANCELLED_EVENT_STATUS } from '../../platform/club_values.js';
 
 /**
  * Whether the answer block (or, inverted, the notice about other groups'
@@ -10,7 +11,7 @@ export function eventAccessBlockVisible(
   userEventGroups: readonly string[],
   inverse: boolean,
 ): boolean {
-  if (event === null || event.status === CANCELLED_STATUS) return false;
+  if (event === null || event.status === CANCELLED_EVENT_STATUS) return false;
   const own = eventConcernsUser(event, userEventGroups);
   return inverse ? !own : own;
 }

@@ -7,8 +7,6 @@ import { valueText } from './vumoCompareGroups.js';
 export const ADMIN_EVENT_GROUP = '__admin__';
 /** First in the writable groups: the user may manage every event. */
 export const ADMIN_ALL_EVENTS = '__admin_all_events__';
-/** The whole club: every signed-in member belongs to it. */
-export const WHOLE_CLUB_GROUP = 'minden-vumo-s';
 
 /** The role test of the event rights: the role's text, trimmed and lower-cased, is "admin". */
 export function isEventAdminRole(role: unknown): boolean {

@@ -2,22 +2,25 @@
 // store. The create screen also offers labels without a code of their own.
 
 import type { EventsRecord } from '../../backend/schema/events_record.js';
+import { EVENT_TYPE_CODES, type EventTypeCode } from '../../platform/club_values.js';
 
 export const EVENT_TYPE_LABELS = ['Edzés', 'Mérkőzés', 'Torna', 'Egyéb'] as const;
 export type EventTypeLabel = (typeof EVENT_TYPE_LABELS)[number];
 
-const CODE_OF_LABEL: ReadonlyMap<string, string> = new Map([
-  ['Edzés', 'edzes'],
-  ['Mérkőzés', 'merkozes'],
-  ['Torna', 'torna'],
-  ['Egyéb', 'egyeb'],
-]);
+// In the port's order of the codes: the label of each.
+const LABELS_OF_CODES: Readonly<Record<EventTypeCode, EventTypeLabel>> = {
+  edzes: 'Edzés',
+  merkozes: 'Mérkőzés',
+  torna: 'Torna',
+  egyeb: 'Egyéb',
+};
 
-const LABEL_OF_CODE: ReadonlyMap<string, EventTypeLabel> = new Map([
-  ['edzes', 'Edzés'],
-  ['merkozes', 'Mérkőzés'],
-  ['torna', 'Torna'],
-]);
+const CODE_OF_LABEL: ReadonlyMap<string, EventTypeCode> = new Map(
+  EVENT_TYPE_CODES.map((code) => [LABELS_OF_CODES[code], code]),
+);
+const LABEL_OF_CODE: ReadonlyMap<string, EventTypeLabel> = new Map(
+  EVENT_TYPE_CODES.map((code) => [code, LABELS_OF_CODES[code]]),
+);
 
 /**
  * The code a label is sent as: the label is trimmed, then matched exactly and

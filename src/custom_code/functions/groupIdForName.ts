@@ -1,6 +1,8 @@
 // The club's group names as the administrators know them, so a name typed or
 // shown anywhere leads to the group's id. Two names lead to the coaches' group.
 
+import { WHOLE_CLUB_GROUP_ID } from '../../platform/club_values';
+
 const GROUP_IDS_BY_NAME: ReadonlyMap<string, string> = new Map([
   ['Amatőr versenyzők', 'amator-versenyzok'],
   ['Edzők csoportja', 'edzok-csoport'],
@@ -8,7 +10,7 @@ const GROUP_IDS_BY_NAME: ReadonlyMap<string, string> = new Map([
   ['Férfi NB II', 'ferfi-nb-ii'],
   ['Megyei I.', 'megye-1'],
   ['Megyei III.', 'megye-3'],
-  ['Minden VUMO-s', 'minden-vumo-s'],
+  ['Minden VUMO-s', WHOLE_CLUB_GROUP_ID],
   ['Női Extraliga', 'noi-extraliga'],
   ['Para szakosztály', 'para-szakosztaly'],
 ]);

@@ -4,8 +4,8 @@
 import type { MessagesRecord } from '../../backend/schema/messages_record.js';
 import { DbError, type QuerySpec, type StoredMap } from '../../platform/index.js';
 import { valueText } from './vumoCompareGroups.js';
+import { WHOLE_CLUB_GROUP_ID } from '../../platform/club_values.js';
 
-export const WHOLE_CLUB_GROUP_ID = 'minden-vumo-s';
 /** The most values one array-contains-any filter may hold. */
 export const FEED_CHUNK_SIZE = 30;
 

@@ -1,7 +1,7 @@
 import type { RsvpsRecord } from '../../backend/schema/rsvps_record.js';
 import type { DocRef } from '../../platform/index.js';
 import { isAnswerOf } from './filterEventRsvps.js';
-import { isRsvpStatus } from './rsvpStatuses.js';
+import { isRsvpStatus } from '../../platform/club_values.js';
 
 /**
  * "N fő": the event's valid answers of the status, every valid answer for

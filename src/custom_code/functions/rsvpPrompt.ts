@@ -1,4 +1,5 @@
-import { isRsvpStatus, RSVP_LABELS } from './rsvpStatuses.js';
+import { RSVP_LABELS } from './rsvpStatuses.js';
+import { isRsvpStatus } from '../../platform/club_values.js';
 
 /** The heading of the answer block. */
 export function rsvpPrompt(myStatus: string): string {

@@ -1,11 +1,7 @@
-// The three answers a member can give to an event, in the order shown.
+// How the three answers a member can give to an event (the port's
+// RSVP_STATUSES, in the order shown) look on the buttons.
 
-export const RSVP_STATUSES = ['megyek', 'nem_megyek', 'talan'] as const;
-export type RsvpStatus = (typeof RSVP_STATUSES)[number];
-
-export function isRsvpStatus(status: string): status is RsvpStatus {
-  return (RSVP_STATUSES as readonly string[]).includes(status);
-}
+import type { RsvpStatus } from '../../platform/club_values.js';
 
 /** The button caption of each answer. */
 export const RSVP_LABELS: Readonly<Record<RsvpStatus, string>> = {

@@ -1,7 +1,7 @@
 import type { StoredMap } from '../../platform/index.js';
+import { WHOLE_CLUB_GROUP_ID } from '../../platform/club_values.js';
 
 /** The whole-club group: every signed-in member belongs to it and nobody applies to it. */
-export const WHOLE_CLUB_GROUP_ID = 'minden-vumo-s';
 
 /** Whether the user's stored `group_ids` name the group, blanks around either side ignored. */
 export function vumoIsGroupMember(userData: StoredMap, groupId: string): boolean {

@@ -7,8 +7,8 @@ import { UsersRecord } from '../../backend/schema/users_record';
 import { debugPrint } from '../../brisko/utils/debug_print';
 import { submitJoinRequestSafely } from '../../custom_code/actions/submitJoinRequestSafely';
 import { sortGroupDocs, type GroupDoc } from '../../custom_code/functions/sortGroupDocs';
-import { WHOLE_CLUB_GROUP_ID } from '../../custom_code/functions/vumoIsGroupMember';
 import { platform, type AuthUser, type StoredMap, type Unsubscribe } from '../../platform';
+import { WHOLE_CLUB_GROUP_ID } from '../../platform/club_values';
 
 export const GROUPS_LIMIT = 100;
 
@@ -26,7 +26,8 @@ export type GroupsState =
 export const APPLY_FAILED = 'A jelentkezés nem sikerült. Ellenőrizd a kapcsolatot, majd próbáld újra.';
 
 /** How an application ended, for the list to show: "ok", or the text to show. */
-export type ApplyOutcome = { readonly kind: 'sent' } | { readonly kind: 'refused'; readonly text: string } | { readonly kind: 'failed' };
+export type ApplyOutcome =
+  { readonly kind: 'sent' } | { readonly kind: 'refused'; readonly text: string } | { readonly kind: 'failed' };
 
 export class GroupApplicationListState extends ChangeNotifier {
   /** Undefined until the auth service has told the current state. */

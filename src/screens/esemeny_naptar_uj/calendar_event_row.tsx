@@ -5,9 +5,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { EventsRecord } from '../../backend/schema/events_record';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
-import { CANCELLED_STATUS } from '../../custom_code/functions/calendarEventVisibility';
 import { eventGroupCardLabel, eventHasGroupCardLabel } from '../../custom_code/functions/eventGroupCardLabel';
 import { eventHeaderText } from '../../custom_code/functions/eventHeaderText';
+import { CANCELLED_EVENT_STATUS } from '../../platform/club_values';
 
 // Each fill is deep enough for its white label.
 const TYPE_CHIPS: Readonly<Record<string, { text: string; color: string }>> = {
@@ -42,7 +42,7 @@ function Chip({ text, fill, color }: { text: string; fill: string; color: string
 
 export function CalendarEventRow({ event, onTap }: { event: EventsRecord; onTap: () => void }) {
   const theme = useBriskoTheme();
-  const cancelled = event.status === CANCELLED_STATUS;
+  const cancelled = event.status === CANCELLED_EVENT_STATUS;
   const typeChip = Object.hasOwn(TYPE_CHIPS, event.type) ? TYPE_CHIPS[event.type] : undefined;
   const struck = cancelled ? { textDecoration: 'line-through', color: theme.secondaryText } : {};
   return (

@@ -22,17 +22,17 @@ import { startGroupCatalog } from '../../custom_code/actions/startGroupCatalog';
 import { upsertEventRsvpSafely } from '../../custom_code/actions/upsertEventRsvpSafely';
 import { canManageEventV2 } from '../../custom_code/functions/canManageEventV2';
 import { isConnectionFailure } from '../../custom_code/functions/connectionFailure';
-import { CANCELLED_STATUS } from '../../custom_code/functions/calendarEventVisibility';
 import { eventAccessBlockVisible, foreignEventNotice } from '../../custom_code/functions/eventAccessBlockVisible';
 import { eventHeaderText } from '../../custom_code/functions/eventHeaderText';
 import { joinGroups } from '../../custom_code/functions/groupCatalog';
 import { rsvpCountLabel } from '../../custom_code/functions/rsvpCountLabel';
-import { RSVP_LABELS, type RsvpStatus } from '../../custom_code/functions/rsvpStatuses';
+import { RSVP_LABELS } from '../../custom_code/functions/rsvpStatuses';
 import { hasErrorCode, type DocRef } from '../../platform';
 import { EsemenyReszletekModel } from './esemeny_reszletek_model';
 import { AnswerBlock, CancelledBanner, DetailRow, ForeignEventNotice, ParticipantsRow } from './event_detail_parts';
 import { backOr, EventPageHeader, HeaderTextButton } from '../../components/event_page_header';
 import { EventPageNotice } from '../../components/event_page_notice';
+import { CANCELLED_EVENT_STATUS, type RsvpStatus } from '../../platform/club_values';
 
 const SNACKBAR_MS = 4000;
 
@@ -131,7 +131,7 @@ export function EsemenyReszletek({ eventRef }: EsemenyReszletekProps): ReactNode
               maxLines={3}
             />
             <DetailRow label="LEÍRÁS" value={event?.description ?? ''} maxLines={6} />
-            {event?.status === CANCELLED_STATUS ? <CancelledBanner /> : null}
+            {event?.status === CANCELLED_EVENT_STATUS ? <CancelledBanner /> : null}
             {eventAccessBlockVisible(event, model.userEventGroups, false) ? (
               <AnswerBlock myStatus={model.myStatus} onAnswer={answer} />
             ) : null}

@@ -1,8 +1,8 @@
 import type { EventsRecord } from '../../backend/schema/events_record';
 import type { RsvpsRecord } from '../../backend/schema/rsvps_record';
 import { BriskoModel } from '../../brisko/model/brisko_model';
-import type { RsvpStatus } from '../../custom_code/functions/rsvpStatuses';
 import type { EventPageProblem } from '../../components/event_page_notice';
+import { type RsvpStatus } from '../../platform/club_values';
 
 export class EsemenyReszletekModel extends BriskoModel {
   event: EventsRecord | null = null;

@@ -10,7 +10,8 @@ import { BKButtonWidget } from '../../brisko/controls/bk_button_widget';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { lineClamp } from '../../components/line_clamp';
 import { rsvpButtonModeMatches, rsvpPrompt, type RsvpButtonMode } from '../../custom_code/functions/rsvpPrompt';
-import { RSVP_COLORS, RSVP_LABELS, RSVP_STATUSES, type RsvpStatus } from '../../custom_code/functions/rsvpStatuses';
+import { RSVP_COLORS, RSVP_LABELS } from '../../custom_code/functions/rsvpStatuses';
+import { RSVP_STATUSES, type RsvpStatus } from '../../platform/club_values';
 
 const MODES: readonly RsvpButtonMode[] = ['initial', 'selected', 'faded'];
 const FADED_FILL = '#E7ECEC';

@@ -17,6 +17,7 @@ import { startGroupCatalog } from '../../custom_code/actions/startGroupCatalog';
 import { pendingJoinRequestsAreEmptyV6 } from '../../custom_code/functions/pendingJoinRequestsAreEmptyV6';
 import { rowButtonName } from '../../custom_code/functions/rowButtonName';
 import { JelentkezesekModel } from './jelentkezesek_model';
+import { JOIN_REQUEST_STATUS } from '../../platform/club_values';
 
 const SNACKBAR_MS = 4000;
 /** A request card with its two buttons, before it is measured. */
@@ -53,7 +54,7 @@ export function JelentkezesekWidget(): ReactNode {
     safeSetState();
   };
 
-  const shown = model.pendingApplications.filter((r) => r.status === 'pending');
+  const shown = model.pendingApplications.filter((r) => r.status === JOIN_REQUEST_STATUS.pending);
   return (
     <UnfocusOnTap>
       <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}>

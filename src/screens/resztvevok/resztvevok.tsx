@@ -18,10 +18,11 @@ import { eventHeaderText } from '../../custom_code/functions/eventHeaderText';
 import { eventRsvpSectionIsEmpty, filterEventRsvps } from '../../custom_code/functions/filterEventRsvps';
 import { joinGroups } from '../../custom_code/functions/groupCatalog';
 import { rsvpCountLabel } from '../../custom_code/functions/rsvpCountLabel';
-import { RSVP_COLORS, RSVP_STATUSES, type RsvpStatus } from '../../custom_code/functions/rsvpStatuses';
+import { RSVP_COLORS } from '../../custom_code/functions/rsvpStatuses';
 import { backOr, EventPageHeader, HeaderTextButton } from '../../components/event_page_header';
 import type { DocRef } from '../../platform';
 import { ResztvevokModel } from './resztvevok_model';
+import { RSVP_STATUSES, type RsvpStatus } from '../../platform/club_values';
 
 const SECTION_TITLES: Readonly<Record<RsvpStatus, string>> = {
   megyek: 'MEGYEK',
