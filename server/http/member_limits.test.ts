@@ -198,7 +198,8 @@ describe('transaction holds', () => {
     b.app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization: `Bearer ${b.tokenFor(uid)}` } });
 
   it('a member’s read receipt goes through while another member queues holds on the message and never commits', async () => {
-    b = await startTestBackend();
+    // Holds and waits as short as the queue allows, so that the script's queued reads end soon after the receipt.
+    b = await startTestBackend({ lockTimings: { leaseMs: 200, maxWaitMs: 500 } });
     b.seed('users/bad', { uid: 'bad', group_ids: ['g1'] });
     b.seed('users/good', { uid: 'good', group_ids: ['g1'] });
     b.seed('messages/m1', { sender_id: 'x', group_id: 'g1', group_ids: ['g1'], read_by: [], read_count: 0 });

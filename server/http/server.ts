@@ -15,7 +15,7 @@ import { registerSecurityHeaders } from './security_headers.js';
 import { statusOf } from './errors.js';
 import { SocketHub, type SocketLimits } from './socket_hub.js';
 import { registerStaticRoutes } from './static_routes.js';
-import { TransactionLocks } from './tx_locks.js';
+import { TransactionLocks, type LockOptions } from './tx_locks.js';
 import { registerSocketRoute } from './ws_route.js';
 
 /** The parts of the club that register on the server: their routes, and the work done when a new database is created. */
@@ -38,6 +38,8 @@ export interface ServerOptions {
   rules?: (collection: string) => CollectionRules | undefined;
   /** The per-member caps, lifted only by the benchmark, where one member plays every client. */
   memberLimits?: SocketLimits & { readonly transactionsPerAccount: number };
+  /** How long a transaction's hold lasts and a read waits for one; shortened by tests that wait them out. */
+  lockTimings?: Pick<LockOptions, 'leaseMs' | 'maxWaitMs'>;
 }
 
 export interface BuiltServer {
@@ -62,9 +64,10 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   // The hub and the rules read the context's resolvers at each use: accounts replace them during registration.
   const holder: { ctx: ServerContext | null } = { ctx: null };
   const engine = createEngine({ sqlite, rules: opts.rules ?? clubRulesWith((uid) => holder.ctx?.accounts(uid) ?? null) });
-  const locks = new TransactionLocks(
-    opts.memberLimits ? { maxPerAccount: opts.memberLimits.transactionsPerAccount } : {},
-  );
+  const locks = new TransactionLocks({
+    ...opts.lockTimings,
+    ...(opts.memberLimits ? { maxPerAccount: opts.memberLimits.transactionsPerAccount } : {}),
+  });
 
   const hub = new SocketHub({
     engine: () => engine,

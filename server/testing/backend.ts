@@ -12,6 +12,7 @@ import type { Platform } from '../../src/platform/platform.js';
 import type { ServerContext } from '../context.js';
 import { SYSTEM } from '../engine/types.js';
 import { buildClubServer } from '../plugins.js';
+import type { ServerOptions } from '../http/server.js';
 import type { SocketHub } from '../http/socket_hub.js';
 import type { CollectionRules, SignInAccount } from '../rules/types.js';
 import { InProcessConnection } from './in_process_connection.js';
@@ -51,6 +52,8 @@ export interface TestBackendOptions {
   log?: (line: string) => void;
   /** The club's rules unless a test brings its own. */
   rules?: (collection: string) => CollectionRules | undefined;
+  /** Shorter transaction holds and waits, for a test that waits them out. */
+  lockTimings?: ServerOptions['lockTimings'];
 }
 
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
@@ -62,6 +65,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     distDir: join(dataDir, 'no-dist'),
     log: opts.log ?? (() => {}),
     ...(opts.rules ? { rules: opts.rules } : {}),
+    ...(opts.lockTimings ? { lockTimings: opts.lockTimings } : {}),
   });
 
   // Test tokens exist only in this process's memory; every other token goes
@@ -93,7 +97,6 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     connections.push(conn);
     return conn;
   };
-
 
   return {
     ctx,

@@ -44,18 +44,25 @@ export const SIGNED_OUT_HOLD_MS = 1000;
  * may report "signed out" before it has restored a remembered sign-in; holding
  * that event keeps the login screen from flashing up.
  */
-export function authEventHoldMs(user: AuthUser | null, isLoggedIn: boolean): number {
-  return user === null && !isLoggedIn ? SIGNED_OUT_HOLD_MS : 0;
+export function authEventHoldMs(
+  user: AuthUser | null,
+  isLoggedIn: boolean,
+  signedOutHoldMs = SIGNED_OUT_HOLD_MS,
+): number {
+  return user === null && !isLoggedIn ? signedOutHoldMs : 0;
 }
 
 /**
  * The signed-in user, kept in `currentAuthUser`. A later event replaces one
  * still being held, so a held "signed out" followed by a user is never seen.
+ * Tests that wait the hold out pass a shorter one.
  */
-export function vumoAppFirebaseUserStream(): Observable<BaseAuthUser> {
+export function vumoAppFirebaseUserStream(
+  timings: { readonly signedOutHoldMs?: number } = {},
+): Observable<BaseAuthUser> {
   return authStateChanges().pipe(
     switchMap((user) => {
-      const hold = authEventHoldMs(user, loggedIn);
+      const hold = authEventHoldMs(user, loggedIn, timings.signedOutHoldMs);
       return hold > 0 ? timer(hold).pipe(map(() => user)) : of(user);
     }),
     map((user) => {

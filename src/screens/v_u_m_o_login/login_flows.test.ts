@@ -43,9 +43,9 @@ async function openApp(at: string, wrap: (p: Platform) => Platform = (p) => p): 
   setPlatform(platform);
   AppStateNotifier.resetForTesting();
   const notifier = AppStateNotifier.instance;
-  authEvents = vumoAppFirebaseUserStream().subscribe((u) => notifier.update(u));
-  // The signed-out state at start is held for a second before it is delivered.
-  await vi.waitFor(() => expect(notifier.authUser).not.toBeNull(), { timeout: 3000 });
+  // The signed-out state at start is held before it is delivered: briefly here, where every case starts signed out.
+  authEvents = vumoAppFirebaseUserStream({ signedOutHoldMs: 20 }).subscribe((u) => notifier.update(u));
+  await vi.waitFor(() => expect(notifier.authUser).not.toBeNull());
   stack = createRouter(appRoutes, notifier, new FakeHistory(at));
 }
 
