@@ -24,6 +24,7 @@ import { useWatch } from '../brisko/model/use_watch';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
 import { override } from '../brisko/theme/text_style';
 import { useBriskoTheme } from '../brisko/theme/use_brisko_theme';
+import { delay } from './keyed_debounce';
 import { pickEventDateTimeV2 } from '../custom_code/actions/pickEventDateTimeV2';
 import { formatEventEditorDateV2 } from '../custom_code/functions/eventEditorFields';
 
@@ -209,4 +210,17 @@ export function EventStartButton({ model, safeSetState }: EventFormFieldProps): 
       }}
     />
   );
+}
+
+/** How long the editors wait after a save press, so that the last keystrokes reach their fields before they are read. */
+export const EDITOR_SETTLE_MS = 2100;
+let settleMs = EDITOR_SETTLE_MS;
+
+export function settleEditorFields(): Promise<void> {
+  return delay(settleMs);
+}
+
+/** Tests that press save many times wait a short settle instead. */
+export function setEditorSettleMsForTesting(ms: number = EDITOR_SETTLE_MS): void {
+  settleMs = ms;
 }

@@ -8,6 +8,8 @@ import { platform, type QuerySnap, type Unsubscribe } from '../../platform/index
 import { encodeCatalog } from '../functions/groupCatalog.js';
 
 export const FIRST_SNAPSHOT_WAIT_MS = 5000;
+// A test that starts offline waits the whole wait out: it sets a short one.
+let firstSnapshotWaitMs = FIRST_SNAPSHOT_WAIT_MS;
 const EMPTY_CATALOG = '[]';
 
 interface Subscription {
@@ -57,7 +59,7 @@ function open(uid: string): Subscription {
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, FIRST_SNAPSHOT_WAIT_MS);
+    timer = setTimeout(resolve, firstSnapshotWaitMs);
   });
   const sub: Subscription = {
     uid,
@@ -114,7 +116,8 @@ function close(): void {
 }
 
 /** Closes everything, the auth listener included; for tests that switch platforms. */
-export function resetGroupCatalogForTesting(): void {
+export function resetGroupCatalogForTesting(waitMs = FIRST_SNAPSHOT_WAIT_MS): void {
+  firstSnapshotWaitMs = waitMs;
   close();
   catalogUid = null;
   authListener?.();

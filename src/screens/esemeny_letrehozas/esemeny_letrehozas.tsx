@@ -26,14 +26,12 @@ import {
   EditorTextField,
   EventStartButton,
   EventTypeDropDown,
+  settleEditorFields,
 } from '../../components/event_form_parts';
 import { EventGroupsField } from '../../custom_code/widgets/EventGroupsField';
-import { delay } from '../../components/keyed_debounce';
 
 const SNACKBAR_MS = 4000;
 const FIELD_REBUILD_MS = 2000;
-/** Lets the last keystrokes reach their fields before they are read. */
-const SETTLE_MS = 2100;
 
 function queryParameters(values: Record<string, string | null>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -65,7 +63,7 @@ export function EsemenyLetrehozasWidget(): ReactNode {
   const rebuildLater = (key: string) => (): void => model.debounce.run(key, FIELD_REBUILD_MS, () => safeSetState());
 
   const create = async (): Promise<void> => {
-    await delay(SETTLE_MS);
+    await settleEditorFields();
     const title = model.eventTitleFieldV2TextController.text;
     const description = model.eventDescriptionFieldV2TextController.text;
     const place = model.eventLocationFieldV2TextController.text;

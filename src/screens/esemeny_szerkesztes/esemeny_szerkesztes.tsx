@@ -30,15 +30,13 @@ import {
   EditorTextField,
   EventStartButton,
   EventTypeDropDown,
+  settleEditorFields,
 } from '../../components/event_form_parts';
 import { EventGroupsField } from '../../custom_code/widgets/EventGroupsField';
-import { delay } from '../../components/keyed_debounce';
 import type { DocRef } from '../../platform';
 import { EDIT_TYPE_LABELS, EsemenySzerkesztesModel } from './esemeny_szerkesztes_model';
 
 const SNACKBAR_MS = 4000;
-/** Lets the last keystrokes reach their fields before they are read. */
-const SETTLE_MS = 2100;
 const CANCEL_RED = 'rgba(209, 67, 67, 1)';
 // Deep enough that its white label reads in both brightnesses.
 const DELETE_RED = '#BF2E39';
@@ -93,7 +91,7 @@ export function EsemenySzerkesztesWidget({ eventRef }: EsemenySzerkesztesProps):
   });
 
   const save = async (): Promise<void> => {
-    await delay(SETTLE_MS);
+    await settleEditorFields();
     const result = await manageEventSafelyV2(
       eventRef,
       'update',

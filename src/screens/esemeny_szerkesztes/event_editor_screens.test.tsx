@@ -8,6 +8,7 @@ import { BKAppState } from '../../app_state';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import { DialogHost } from '../../brisko/nav/dialog_host';
 import { BriskoThemeProvider } from '../../brisko/theme/provider';
+import { setEditorSettleMsForTesting } from '../../components/event_form_parts';
 import { EsemenyLetrehozasWidget } from '../esemeny_letrehozas/esemeny_letrehozas';
 import { DocRef, setPlatform, Timestamp, type StoredMap } from '../../platform';
 import { recordNavigation, signInAs } from '../../testing/screen_test_backend';
@@ -20,6 +21,8 @@ const { snackbars, pushed } = recordNavigation({ goNamed: true });
 let next = 0;
 
 beforeAll(async () => {
+  // The typing here is done before the press: the settle after it need not be sat out.
+  setEditorSettleMsForTesting(20);
   backend = await startTestBackend();
   backend.seed('users/coach', { role: 'edzo', coach_of: ['u11', 'u12'] });
   backend.seed('users/player', { role: 'jatekos', group_ids: ['u11'] });
@@ -28,6 +31,7 @@ beforeAll(async () => {
   backend.seed('groups/felnott', { group_id: 'felnott', name: 'Felnőtt', sort_order: 3 });
 });
 afterAll(async () => {
+  setEditorSettleMsForTesting();
   setPlatform(null);
   await backend.close();
 });

@@ -30,6 +30,8 @@ afterEach(() => {
 
 describe('Home opened offline', () => {
   it('says the server cannot be reached, then fills in when the connection is back', async () => {
+    // Offline, the catalog's first snapshot never comes: its wait is shortened, not sat out.
+    resetGroupCatalogForTesting(50);
     const conn = world.backend.connectionAs('coach');
     conn.setReachable(false);
     const auth = new TestAuth();
