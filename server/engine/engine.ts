@@ -12,7 +12,7 @@ import { MAX_WRITES_PER_COMMIT } from './limits.js';
 import { ListenerHub, type ListenTargetCompiled } from './listeners.js';
 import { parseDocPath, type ParsedDocPath } from './paths.js';
 import { compileQuery } from './query.js';
-import { executeQuery } from './query_plan.js';
+import { executeQuery, prepareQuery } from './query_plan.js';
 import { Staging } from './staging.js';
 import { DocStore } from './store.js';
 import type { Caller, Engine, EngineDoc, EngineTx, Listener, ListenTarget, Precondition, Write } from './types.js';
@@ -26,7 +26,7 @@ export interface EngineOptions {
   readonly now?: () => number;
   /** How much text of recently read documents to keep decoded in memory. */
   readonly cacheBytes?: number;
-  /** How long one turn of listener deliveries may hold the event loop (ms). */
+  /** How long one turn of listener deliveries, or of an index build, may hold the event loop (ms). */
   readonly deliverySliceMs?: number;
 }
 
@@ -55,12 +55,13 @@ class DocumentEngine implements Engine {
   private closed = false;
 
   constructor(opts: EngineOptions) {
-    this.store = new DocStore(opts.sqlite, opts.cacheBytes);
+    this.store = new DocStore(opts.sqlite, opts.cacheBytes, opts.deliverySliceMs);
     this.auth = new Authorizer(this.store, opts.rules);
     this.clock = opts.now ?? Date.now;
     this.hub = new ListenerHub({
       readDoc: (path) => this.store.get(path),
       runQuery: (q) => executeQuery(this.store, q),
+      ready: (q) => prepareQuery(this.store, q),
       version: () => this.store.version,
       allowed: (caller, target, docs) => this.allowed(caller, target, docs),
       sliceMs: opts.deliverySliceMs,
@@ -100,6 +101,14 @@ class DocumentEngine implements Engine {
     const uid = signedInUid(caller);
     if (uid !== null && !this.auth.canQuery(this.auth.context(uid, this.now()), q)) throw permissionDenied();
     return executeQuery(this.store, q).map((r) => r.doc);
+  }
+
+  ready(caller: Caller, spec: QuerySpec): Promise<void> | null {
+    this.open();
+    const q = compileQuery(spec);
+    const uid = signedInUid(caller);
+    if (uid !== null && !this.auth.canQuery(this.auth.context(uid, this.now()), q)) throw permissionDenied();
+    return prepareQuery(this.store, q);
   }
 
   listen(caller: Caller, target: ListenTarget, listener: Listener): () => void {
@@ -205,5 +214,6 @@ class DocumentEngine implements Engine {
   close(): void {
     this.closed = true;
     this.hub.closeAll();
+    this.store.builds.stop();
   }
 }

@@ -24,6 +24,8 @@ export type ListenTargetCompiled =
 export interface HubDeps {
   readDoc(path: string): EngineDoc;
   runQuery(q: CompiledQuery): QueryRow[];
+  /** Settles when the query's index is built, when it is still being built. */
+  ready?(q: CompiledQuery): Promise<void> | null;
   /** The store's version: every change up to it is in what readDoc and runQuery answer. */
   version(): number;
   /** Whether the caller may still see this target, given its current result. */
@@ -109,7 +111,11 @@ export class ListenerHub {
       s.add(e);
     }
     queueMicrotask(() => {
-      if (e.active) this.start(e);
+      if (!e.active) return;
+      // A new field's index on a large collection is built in slices; the listener starts when it is.
+      const building = target.kind === 'query' ? this.deps.ready?.(target.query) : null;
+      if (building) void building.then(() => e.active && this.start(e));
+      else this.start(e);
     });
     return () => this.drop(e);
   }

@@ -52,7 +52,10 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext, locks
     try {
       const uid = callerUid(ctx, req);
       const body = queryBody.parse(req.body);
-      const docs = ctx.engine.query(asUser(uid), toQuerySpec(body.query));
+      const spec = toQuerySpec(body.query);
+      // A new field's index is built in slices; this request waits for it, the server's others do not.
+      await ctx.engine.ready(asUser(uid), spec);
+      const docs = ctx.engine.query(asUser(uid), spec);
       return reply.type('application/json').send(`{"docs":[${docs.map(docJson).join(',')}]}`);
     } catch (e) {
       return sendError(reply, e, ctx.log);
