@@ -39,6 +39,8 @@ const SLICE_MS = 8;
 interface Pending {
   /** Whether the listener's last delivery held the document. */
   readonly clientHad: boolean;
+  /** The version it held; a document back at that version is not sent again. */
+  readonly heldVersion: number;
   /** The state the listener holds, when known. */
   readonly base: EngineDoc | undefined;
   doc: EngineDoc | undefined;
@@ -258,8 +260,9 @@ export class ListenerHub {
   private mark(e: Entry, path: string, base: EngineDoc | undefined): Pending {
     let p = e.pending.get(path);
     if (!p) {
-      const had = e.result?.get(path) !== undefined;
-      p = { clientHad: had, base: had ? base : undefined, doc: undefined };
+      const held = e.result?.get(path);
+      const had = held !== undefined;
+      p = { clientHad: had, heldVersion: held?.version ?? -1, base: had ? base : undefined, doc: undefined };
       e.pending.set(path, p);
     }
     return p;
@@ -344,6 +347,8 @@ export class ListenerHub {
         if (p.clientHad) removed.push(path);
         continue;
       }
+      // Pushed out of a window and back at the same version: the client has it as it is.
+      if (p.clientHad && result.get(path)?.version === p.heldVersion) continue;
       const doc = p.doc ?? e.docs?.get(path) ?? this.deps.readDoc(path);
       docs.push(p.base ? { doc, at, base: p.base } : { doc, at });
     }

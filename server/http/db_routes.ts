@@ -16,6 +16,7 @@ import {
   toWrites,
 } from './bodies.js';
 import { bearerToken, callerUid } from './caller.js';
+import { fieldViewOf } from './doc_fields.js';
 import { docJson } from './doc_frames.js';
 import { sendError } from './errors.js';
 import type { TransactionLocks } from './tx_locks.js';
@@ -56,7 +57,8 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext, locks
       // A new field's index is built in slices; this request waits for it, the server's others do not.
       await ctx.engine.ready(asUser(uid), spec);
       const docs = ctx.engine.query(asUser(uid), spec);
-      return reply.type('application/json').send(`{"docs":[${docs.map(docJson).join(',')}]}`);
+      const view = fieldViewOf(spec);
+      return reply.type('application/json').send(`{"docs":[${docs.map((d) => docJson(d, view)).join(',')}]}`);
     } catch (e) {
       return sendError(reply, e, ctx.log);
     }
