@@ -9,7 +9,7 @@ import type { WriteCheck } from './rules_interface.js';
 import { applySet, applyUpdate } from './apply_write.js';
 import { Authorizer, permissionDenied, type RulesLookup } from './authorize.js';
 import { MAX_WRITES_PER_COMMIT } from './limits.js';
-import { ListenerHub, type ListenTargetCompiled } from './listeners.js';
+import { DELIVERY_SLICE_MS, ListenerHub, type ListenTargetCompiled } from './listeners.js';
 import { parseDocPath, type ParsedDocPath } from './paths.js';
 import { compileQuery } from './query.js';
 import { executeQuery, prepareQuery } from './query_plan.js';
@@ -26,7 +26,7 @@ export interface EngineOptions {
   readonly now?: () => number;
   /** How much text of recently read documents to keep decoded in memory. */
   readonly cacheBytes?: number;
-  /** How long one turn of listener deliveries, or of an index build, may hold the event loop (ms). */
+  /** How long one turn of listener deliveries may hold the event loop (ms); an index build takes a quarter of it. */
   readonly deliverySliceMs?: number;
 }
 
@@ -55,7 +55,10 @@ class DocumentEngine implements Engine {
   private closed = false;
 
   constructor(opts: EngineOptions) {
-    this.store = new DocStore(opts.sqlite, opts.cacheBytes, opts.deliverySliceMs);
+    // A request takes a few turns of the event loop, each of which may wait for
+    // one slice of an index build: a quarter of a delivery slice keeps them
+    // within one delivery slice together.
+    this.store = new DocStore(opts.sqlite, opts.cacheBytes, Math.max(1, (opts.deliverySliceMs ?? DELIVERY_SLICE_MS) / 4));
     this.auth = new Authorizer(this.store, opts.rules);
     this.clock = opts.now ?? Date.now;
     this.hub = new ListenerHub({

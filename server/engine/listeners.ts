@@ -34,7 +34,7 @@ export interface HubDeps {
   readonly sliceMs?: number;
 }
 
-const SLICE_MS = 8;
+export const DELIVERY_SLICE_MS = 8;
 
 interface Pending {
   /** Whether the listener's last delivery held the document. */
@@ -164,7 +164,7 @@ export class ListenerHub {
   /** One slice: first the changes waiting, then the deliveries they made due, until the slice is used up. */
   private run(): void {
     this.scheduled = false;
-    const until = performance.now() + (this.deps.sliceMs ?? SLICE_MS);
+    const until = performance.now() + (this.deps.sliceMs ?? DELIVERY_SLICE_MS);
     let steps = 0;
     const more = (): boolean => steps++ === 0 || performance.now() < until;
     while (this.head < this.queue.length && more()) {
