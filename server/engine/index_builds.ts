@@ -117,11 +117,13 @@ export class IndexBuilds {
       let cursor = b.cursor;
       for (;;) {
         const rows = this.readPage(b.target.collection, cursor, PAGE);
+        // The collection's last page is done whole, so an index on a small collection is ready at once, however busy the machine.
+        const lastPage = rows.length < PAGE;
         let timeUp = false;
         for (const r of rows) {
           b.target.add(r.idkey, r.data());
           cursor = r.idkey;
-          if (performance.now() >= until) {
+          if (!lastPage && performance.now() >= until) {
             timeUp = true;
             break;
           }
