@@ -25,6 +25,7 @@ import { buildClubServer } from '../server/plugins.js';
 import { clubRules } from '../server/rules/index.js';
 import { expectedSender } from '../server/rules/sender.js';
 import { generateClub, WHOLE_CLUB, type GeneratedClub } from './club_data.js';
+import { feedBytesPerLateRead, indexBuildFigures, LATE_READ_MESSAGE, seedLateReadMessage } from './club_feed_server.js';
 import { readMessage, type CounterMode } from './club_read.js';
 import { pct, within } from './stats.js';
 
@@ -61,6 +62,9 @@ interface Figures {
   admin_feed_bytes_per_receipt: number;
   readers_300_total_ms: number | null;
   readers_300_final_count: number | null;
+  index_build_ms: number;
+  request_during_index_build_ms: number;
+  feed_admin_bytes_per_late_read: number | null;
 }
 
 /** Every printed figure of one club, by row label. */
@@ -287,7 +291,7 @@ async function waitFor(check: () => boolean, limitMs: number, what: string): Pro
   );
 }
 
-async function measure(name: string, club: GeneratedClub, dataDir: string, table: Table): Promise<Figures> {
+async function measure(name: string, club: GeneratedClub, dataDir: string, table: Table, lateReader: string | null = null): Promise<Figures> {
   const server = await ClubServer.start(dataDir);
   await new Promise((r) => setTimeout(r, 300));
   const afterStart = server.memory();
@@ -414,6 +418,12 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
 
     log(`${name}: feed figures done`);
 
+    // 3b. A late read of a long-read whole-club message, and a new field's index built while a member asks.
+    const lateRead = lateReader === null ? null : await feedBytesPerLateRead(base, token(admin), lateReader, () => readMessage(clients.db(lateReader), lateReader, LATE_READ_MESSAGE));
+    if (lateRead !== null) table.set("administrator's feed per late read (4,000 read before)", `${lateRead} B on the wire`);
+    const built = await indexBuildFigures(base, token(admin), token(member(1)), member(1));
+    table.set('first query on a new field of the receipts / another request meanwhile', `${ms(built.buildMs)} / ${ms(built.longestRequestMs)}`);
+
     // 4. 300 members read one whole-club message at once while the feed is open.
     let readersMs: number | null = null;
     let readersCount: number | null = null;
@@ -478,6 +488,9 @@ async function measure(name: string, club: GeneratedClub, dataDir: string, table
       admin_feed_bytes_per_receipt: Math.round(bytesPerReceipt),
       readers_300_total_ms: readersMs === null ? null : Math.round(readersMs),
       readers_300_final_count: readersCount,
+      index_build_ms: Math.round(built.buildMs),
+      request_during_index_build_ms: Number(built.longestRequestMs.toFixed(1)),
+      feed_admin_bytes_per_late_read: lateRead,
     };
   } finally {
     clients.closeAll();
@@ -505,13 +518,14 @@ async function main(): Promise<void> {
     const big = generateClub(sqlite, SCALE);
     const genMs = performance.now() - t0;
     sqlite.close();
+    const lateReader = seedLateReadMessage(file, big);
     const s = big.size;
     log(`generated ${s.users} users, ${s.groups} groups, ${s.messages} messages, ${s.receipts} receipts, ${s.events} events, ${s.answers} answers: ${big.writes} writes in ${big.commits} commits, ${(genMs / 1000).toFixed(1)} s`);
     // The server of the generated club is the one that creates the accounts' tables.
     const demoTable: Table = new Map();
     const bigTable: Table = new Map();
     const demoFigures = await measure('demo club', demo, demoDir, demoTable);
-    const bigFigures = await measure(SCALE === 1 ? 'big club' : `big club × ${SCALE}`, big, bigDir, bigTable);
+    const bigFigures = await measure(SCALE === 1 ? 'big club' : `big club × ${SCALE}`, big, bigDir, bigTable, lateReader);
     tables.push(['demo club', demoTable], [SCALE === 1 ? 'big club' : `big club × ${SCALE}`, bigTable]);
     const rows = [...new Set([...demoTable.keys(), ...bigTable.keys()])];
     const width = Math.max(...rows.map((r) => r.length));

@@ -9,10 +9,10 @@ import type { WriteCheck } from './rules_interface.js';
 import { applySet, applyUpdate } from './apply_write.js';
 import { Authorizer, permissionDenied, type RulesLookup } from './authorize.js';
 import { MAX_WRITES_PER_COMMIT } from './limits.js';
-import { ListenerHub, type ListenTargetCompiled } from './listeners.js';
+import { DELIVERY_SLICE_MS, ListenerHub, type ListenTargetCompiled } from './listeners.js';
 import { parseDocPath, type ParsedDocPath } from './paths.js';
 import { compileQuery } from './query.js';
-import { executeQuery } from './query_plan.js';
+import { executeQuery, prepareQuery } from './query_plan.js';
 import { Staging } from './staging.js';
 import { DocStore } from './store.js';
 import type { Caller, Engine, EngineDoc, EngineTx, Listener, ListenTarget, Precondition, Write } from './types.js';
@@ -26,7 +26,7 @@ export interface EngineOptions {
   readonly now?: () => number;
   /** How much text of recently read documents to keep decoded in memory. */
   readonly cacheBytes?: number;
-  /** How long one turn of listener deliveries may hold the event loop (ms). */
+  /** How long one turn of listener deliveries may hold the event loop (ms); an index build takes a quarter of it. */
   readonly deliverySliceMs?: number;
 }
 
@@ -55,12 +55,16 @@ class DocumentEngine implements Engine {
   private closed = false;
 
   constructor(opts: EngineOptions) {
-    this.store = new DocStore(opts.sqlite, opts.cacheBytes);
+    // A request takes a few turns of the event loop, each of which may wait for
+    // one slice of an index build: a quarter of a delivery slice keeps them
+    // within one delivery slice together.
+    this.store = new DocStore(opts.sqlite, opts.cacheBytes, Math.max(1, (opts.deliverySliceMs ?? DELIVERY_SLICE_MS) / 4));
     this.auth = new Authorizer(this.store, opts.rules);
     this.clock = opts.now ?? Date.now;
     this.hub = new ListenerHub({
       readDoc: (path) => this.store.get(path),
       runQuery: (q) => executeQuery(this.store, q),
+      ready: (q) => prepareQuery(this.store, q),
       version: () => this.store.version,
       allowed: (caller, target, docs) => this.allowed(caller, target, docs),
       sliceMs: opts.deliverySliceMs,
@@ -100,6 +104,14 @@ class DocumentEngine implements Engine {
     const uid = signedInUid(caller);
     if (uid !== null && !this.auth.canQuery(this.auth.context(uid, this.now()), q)) throw permissionDenied();
     return executeQuery(this.store, q).map((r) => r.doc);
+  }
+
+  ready(caller: Caller, spec: QuerySpec): Promise<void> | null {
+    this.open();
+    const q = compileQuery(spec);
+    const uid = signedInUid(caller);
+    if (uid !== null && !this.auth.canQuery(this.auth.context(uid, this.now()), q)) throw permissionDenied();
+    return prepareQuery(this.store, q);
   }
 
   listen(caller: Caller, target: ListenTarget, listener: Listener): () => void {
@@ -205,5 +217,6 @@ class DocumentEngine implements Engine {
   close(): void {
     this.closed = true;
     this.hub.closeAll();
+    this.store.builds.stop();
   }
 }

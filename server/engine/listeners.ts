@@ -24,6 +24,8 @@ export type ListenTargetCompiled =
 export interface HubDeps {
   readDoc(path: string): EngineDoc;
   runQuery(q: CompiledQuery): QueryRow[];
+  /** Settles when the query's index is built, when it is still being built. */
+  ready?(q: CompiledQuery): Promise<void> | null;
   /** The store's version: every change up to it is in what readDoc and runQuery answer. */
   version(): number;
   /** Whether the caller may still see this target, given its current result. */
@@ -32,11 +34,13 @@ export interface HubDeps {
   readonly sliceMs?: number;
 }
 
-const SLICE_MS = 8;
+export const DELIVERY_SLICE_MS = 8;
 
 interface Pending {
   /** Whether the listener's last delivery held the document. */
   readonly clientHad: boolean;
+  /** The version it held; a document back at that version is not sent again. */
+  readonly heldVersion: number;
   /** The state the listener holds, when known. */
   readonly base: EngineDoc | undefined;
   doc: EngineDoc | undefined;
@@ -109,7 +113,11 @@ export class ListenerHub {
       s.add(e);
     }
     queueMicrotask(() => {
-      if (e.active) this.start(e);
+      if (!e.active) return;
+      // A new field's index on a large collection is built in slices; the listener starts when it is.
+      const building = target.kind === 'query' ? this.deps.ready?.(target.query) : null;
+      if (building) void building.then(() => e.active && this.start(e));
+      else this.start(e);
     });
     return () => this.drop(e);
   }
@@ -156,7 +164,7 @@ export class ListenerHub {
   /** One slice: first the changes waiting, then the deliveries they made due, until the slice is used up. */
   private run(): void {
     this.scheduled = false;
-    const until = performance.now() + (this.deps.sliceMs ?? SLICE_MS);
+    const until = performance.now() + (this.deps.sliceMs ?? DELIVERY_SLICE_MS);
     let steps = 0;
     const more = (): boolean => steps++ === 0 || performance.now() < until;
     while (this.head < this.queue.length && more()) {
@@ -252,8 +260,9 @@ export class ListenerHub {
   private mark(e: Entry, path: string, base: EngineDoc | undefined): Pending {
     let p = e.pending.get(path);
     if (!p) {
-      const had = e.result?.get(path) !== undefined;
-      p = { clientHad: had, base: had ? base : undefined, doc: undefined };
+      const held = e.result?.get(path);
+      const had = held !== undefined;
+      p = { clientHad: had, heldVersion: held?.version ?? -1, base: had ? base : undefined, doc: undefined };
       e.pending.set(path, p);
     }
     return p;
@@ -338,6 +347,8 @@ export class ListenerHub {
         if (p.clientHad) removed.push(path);
         continue;
       }
+      // Pushed out of a window and back at the same version: the client has it as it is.
+      if (p.clientHad && result.get(path)?.version === p.heldVersion) continue;
       const doc = p.doc ?? e.docs?.get(path) ?? this.deps.readDoc(path);
       docs.push(p.base ? { doc, at, base: p.base } : { doc, at });
     }

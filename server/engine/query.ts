@@ -12,6 +12,9 @@ import { parseCollectionPath } from './paths.js';
 import { compareValues, typeClass, valuesEqual } from './values.js';
 
 export const RANGE_OPS: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=']);
+/** A query names at most this many fields to send; a document's fields are fewer in practice. */
+export const MAX_SELECTED_FIELDS = 100;
+const MAX_FIELD_NAME_BYTES = 1500;
 const ALL_OPS: ReadonlySet<string> = new Set(['==', 'array-contains', 'array-contains-any', '<', '<=', '>', '>=']);
 
 export interface Filter {
@@ -90,6 +93,7 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     }
     limit = spec.limit;
   }
+  checkSelectedFields(spec.fields);
   const key = JSON.stringify([
     collection,
     filters.map((f): Json => [f.path.join('.'), f.op, encodeValue(f.value)]),
@@ -98,6 +102,16 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     limit,
   ]);
   return { spec, collection, root, filters, orderPath, descending, limit, key };
+}
+
+/** The names a query sends back: top-level fields, each a non-empty text. */
+function checkSelectedFields(fields: unknown): void {
+  if (fields === undefined) return;
+  if (!Array.isArray(fields) || fields.length > MAX_SELECTED_FIELDS) throw invalid(`"fields" must be a list of at most ${MAX_SELECTED_FIELDS} field names`);
+  for (const f of fields) {
+    if (typeof f !== 'string' || f === '' || Buffer.byteLength(f, 'utf8') > MAX_FIELD_NAME_BYTES) throw invalid('A field name must be a non-empty text of at most 1500 bytes');
+    if (f.includes('.')) throw invalid(`"fields" names top-level fields; "${f}" is a path`);
+  }
 }
 
 export function matches(f: Filter, v: Stored | undefined): boolean {

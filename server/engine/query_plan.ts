@@ -1,12 +1,18 @@
 // Runs a query on the store's indexes so that its cost follows its answer:
-// one filter drives the walk (equality first, then list membership, then the
-// order field's range), the others are checked on the documents walked, and
-// a walk that already runs in the result's order stops at the limit.
+// an ordered query with an equality or list filter walks the composite index
+// of that filter and the order field, already in the result's order; other
+// queries let one filter drive the walk (equality first, then list
+// membership, then the order field's range). The other filters are checked on
+// the documents walked, and a walk that already runs in the result's order
+// stops at the limit. An index still being built is not walked: the query
+// takes another road meanwhile, and prepareQuery lets a caller that can wait
+// wait for it.
 
 import type { Stored } from '../../src/platform/values.js';
 import { getField, type FieldPath } from './field_paths.js';
 import { classLowerBound, classUpperBound, elementKeys, valueKey } from './index_keys.js';
 import { compareSortKeys, matches, RANGE_OPS, sortKeyOf, type CompiledQuery, type Filter } from './query.js';
+import type { CompositeIndex } from './composite_index.js';
 import { ENTRY_ELEMENT, ENTRY_VALUE, type DocStore, type FieldIndex, type KeyBound, type StoreRow } from './store.js';
 import type { EngineDoc } from './types.js';
 import { typeClass } from './values.js';
@@ -90,16 +96,73 @@ function walkFor(store: DocStore, q: CompiledQuery, d: Driver, index: FieldIndex
   }
 }
 
-function chooseWalk(store: DocStore, q: CompiledQuery): Walk {
+/** The filter an ordered query's composite walk follows: equality first, then list membership. */
+function compositeFilter(q: CompiledQuery): Filter | undefined {
+  if (q.orderPath === null) return undefined;
+  return q.filters.find((f) => f.op === '==') ?? q.filters.find((f) => f.op === 'array-contains' || f.op === 'array-contains-any');
+}
+
+/** How many entries a composite walk reads at first from each value's entries. */
+function firstBatch(q: CompiledQuery, extra: number): number {
+  return q.limit === null ? 64 : Math.min(Math.max(q.limit + extra, 8), 1024);
+}
+
+function* compositeRows(store: DocStore, index: CompositeIndex, q: CompiledQuery, f: Filter, b: { lower: KeyBound | null; upper: KeyBound | null }, batch: number): Generator<StoreRow> {
+  const element = f.op !== '==';
+  const keys = f.op === 'array-contains-any' ? elementKeys(f.value) : [valueKey(f.value)];
+  for (const r of store.composites.walk(index, element, keys, b.lower, b.upper, q.descending, batch)) {
+    const row = store.rowById(q.collection, r.idkey);
+    if (row) yield { doc: row.doc, idkey: row.idkey, valueKey: r.okey };
+  }
+}
+
+function compositeWalk(store: DocStore, q: CompiledQuery, extra: number, create: boolean): Walk | null {
+  const f = compositeFilter(q);
+  if (f === undefined || q.orderPath === null) return null;
+  const index = create ? store.ensureComposite(q.collection, f.path, q.orderPath) : store.composites.find(q.collection, f.path, q.orderPath);
+  if (!index || !store.compositeReady(index)) return null;
+  const field = q.orderPath.join('.');
+  const ranges = q.filters.filter((x) => RANGE_OPS.has(x.op) && x.path.join('.') === field);
+  const b = rangeBounds(ranges);
+  if (b === null) return { rows: [], done: new Set(), ordered: true };
+  return { rows: compositeRows(store, index, q, f, b, firstBatch(q, extra)), done: new Set([f, ...ranges]), ordered: true, onOrderField: true };
+}
+
+function readyIndex(store: DocStore, collection: string, path: FieldPath): FieldIndex | undefined {
+  const index = store.findIndex(collection, path);
+  return index && store.fieldIndexReady(index) ? index : undefined;
+}
+
+function chooseWalk(store: DocStore, q: CompiledQuery, extra: number): Walk {
+  const composite = compositeWalk(store, q, extra, true);
+  if (composite) return composite;
   const ds = drivers(q);
   for (const d of ds) {
-    const index = store.findIndex(q.collection, fieldOf(d));
+    const index = readyIndex(store, q.collection, fieldOf(d));
     if (index) return walkFor(store, q, d, index);
   }
   const first = ds[0];
   const created = first ? store.ensureIndex(q.collection, fieldOf(first)) : undefined;
-  if (first && created) return walkFor(store, q, first, created);
+  if (first && created && store.fieldIndexReady(created)) return walkFor(store, q, first, created);
   return { rows: store.walkCollection(q.collection), done: new Set(), ordered: q.orderPath === null };
+}
+
+/**
+ * Starts building the index the query will walk when it is new, and settles
+ * when it is built; null when the query can run on its index now. A request
+ * that awaits this never makes the server walk a whole collection for it.
+ */
+export function prepareQuery(store: DocStore, q: CompiledQuery): Promise<void> | null {
+  const f = compositeFilter(q);
+  if (f !== undefined && q.orderPath !== null) {
+    const index = store.ensureComposite(q.collection, f.path, q.orderPath);
+    if (index) return store.whenBuilt(index);
+  }
+  const ds = drivers(q);
+  for (const d of ds) if (readyIndex(store, q.collection, fieldOf(d))) return null;
+  const first = ds[0];
+  const created = first ? store.ensureIndex(q.collection, fieldOf(first)) : undefined;
+  return created ? store.whenBuilt(created) : null;
 }
 
 function sortOf(q: CompiledQuery, row: StoreRow): Buffer {
@@ -117,7 +180,7 @@ function idOf(path: string): string {
  * past the limit, for callers that will drop some of them.
  */
 export function executeQuery(store: DocStore, q: CompiledQuery, extra = 0): QueryRow[] {
-  const walk = chooseWalk(store, q);
+  const walk = chooseWalk(store, q, extra);
   const rest = q.filters.filter((f) => !walk.done.has(f));
   const needsOrderField = q.orderPath !== null && walk.onOrderField !== true;
   const cap = q.limit === null ? Infinity : q.limit + extra;

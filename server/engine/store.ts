@@ -6,12 +6,16 @@
 // document (kind 0, the whole value) and per distinct list element (kind 1),
 // keyed by the order-preserving encoding of index_keys.ts. An index is
 // created the first time a query needs it and maintained by every commit
-// after that.
+// after that. Building one walks the collection in slices of time
+// (index_builds.ts); until it is built, queries do not walk it. Composite
+// indexes (a filter field with an order field) are in composite_index.ts.
 
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import type { Stored, StoredMap } from '../../src/platform/values.js';
+import { CompositeIndexes, type CompositeIndex } from './composite_index.js';
 import { DocCache } from './doc_cache.js';
 import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
+import { IndexBuilds, type BuildRow, type BuildTarget } from './index_builds.js';
 import { elementKeys, idKey, valueKey } from './index_keys.js';
 import { missingDoc, StoredDoc } from './stored_doc.js';
 import type { EngineDoc } from './types.js';
@@ -66,7 +70,6 @@ export const ENTRY_ELEMENT = 1;
 export const MAX_INDEXES_PER_COLLECTION = 24;
 const DEFAULT_CACHE_BYTES = 48 * 1024 * 1024;
 const SQLITE_CACHE_KIB = 32 * 1024;
-const INDEX_BUILD_PAGE = 2000;
 
 interface DocRow {
   path: string;
@@ -95,10 +98,13 @@ export class DocStore {
   private readonly statements = new Map<string, Statement>();
   private readonly indexes = new Map<string, Map<string, FieldIndex>>();
   private seq: number;
+  readonly composites: CompositeIndexes;
+  readonly builds: IndexBuilds;
 
   constructor(
     private readonly sqlite: SqliteDatabase,
     cacheBytes = DEFAULT_CACHE_BYTES,
+    buildSliceMs?: number,
   ) {
     this.cache = new DocCache(cacheBytes);
     // Index walks and point reads touch pages all over a large file: keep more
@@ -136,6 +142,77 @@ export class DocStore {
     const saved = sqlite.prepare(`SELECT value FROM engine_meta WHERE key = 'seq'`).get() as { value: number } | undefined;
     // Every commit saves the sequence, so it is at least every stored version.
     this.seq = saved?.value ?? 0;
+    this.composites = new CompositeIndexes(sqlite);
+    this.builds = new IndexBuilds(sqlite, (collection, after, count) => this.buildPage(collection, after, count), buildSliceMs);
+    this.resumeBuilds();
+  }
+
+  /** Builds a previous run left unfinished go on; composite entries dropped at start are built again. */
+  private resumeBuilds(): void {
+    const unfinished = this.builds.unfinished();
+    for (const m of this.indexes.values()) {
+      for (const index of m.values()) {
+        const at = unfinished.get(fieldBuildId(index));
+        if (at) this.builds.start(this.fieldTarget(index), at);
+      }
+    }
+    const stale = new Set(this.composites.stale);
+    for (const index of this.composites.all()) {
+      const at = stale.has(index) ? Buffer.alloc(0) : unfinished.get(compositeBuildId(index));
+      if (at) this.builds.start(this.compositeTarget(index), at);
+    }
+  }
+
+  private buildPage(collection: string, after: Buffer, count: number): BuildRow[] {
+    const rows = this.stmt('SELECT path, data, version, idkey FROM engine_docs WHERE collection = ? AND idkey > ? ORDER BY idkey LIMIT ?').all(collection, after, count) as DocRow[];
+    return rows.map((r) => ({ idkey: r.idkey, data: () => this.rowDoc(r).data }));
+  }
+
+  private fieldTarget(index: FieldIndex): BuildTarget {
+    const addEntry = this.stmt('INSERT OR IGNORE INTO engine_entries (ix, kind, key, idkey) VALUES (?, ?, ?, ?)');
+    return {
+      id: fieldBuildId(index),
+      collection: index.collection,
+      add: (idkey, data) => {
+        for (const e of entriesOf(data, index.path).values()) addEntry.run(index.ix, e.kind, e.key, idkey);
+      },
+    };
+  }
+
+  private compositeTarget(index: CompositeIndex): BuildTarget {
+    return { id: compositeBuildId(index), collection: index.collection, add: (idkey, data) => this.composites.add(index, idkey, data) };
+  }
+
+  /** Whether queries may walk the index (it is not being built). */
+  fieldIndexReady(index: FieldIndex): boolean {
+    return !this.builds.isBuilding(fieldBuildId(index));
+  }
+
+  compositeReady(index: CompositeIndex): boolean {
+    return !this.builds.isBuilding(compositeBuildId(index));
+  }
+
+  /** Settles when the index is built; null when it is. */
+  whenBuilt(index: FieldIndex | CompositeIndex): Promise<void> | null {
+    return this.builds.whenBuilt('cx' in index ? compositeBuildId(index) : fieldBuildId(index));
+  }
+
+  /** The composite index of a filter field and an order field, its build started when it is new; none past the cap. */
+  ensureComposite(collection: string, path: FieldPath, orderPath: FieldPath): CompositeIndex | undefined {
+    const found = this.composites.find(collection, path, orderPath);
+    if (found) return found;
+    let index: CompositeIndex | undefined;
+    this.sqlite.transaction(() => {
+      index = this.composites.create(collection, path, orderPath);
+      if (index) this.builds.start(this.compositeTarget(index));
+    })();
+    return index;
+  }
+
+  /** One document by its collection and id key, for walks over an index that names documents by id. */
+  rowById(collection: string, idkey: Buffer): StoreRow | undefined {
+    const r = this.stmt('SELECT path, data, version, idkey FROM engine_docs WHERE collection = ? AND idkey = ?').get(collection, idkey) as DocRow | undefined;
+    return r ? { doc: this.rowDoc(r), idkey: r.idkey } : undefined;
   }
 
   /** Databases written before documents were walked in id order get their id keys once. */
@@ -206,6 +283,7 @@ export class DocStore {
           for (const [k, e] of was) if (!now.has(k)) dropEntry.run(index.ix, e.kind, e.key, ik);
           for (const [k, e] of now) if (!was.has(k)) addEntry.run(index.ix, e.kind, e.key, ik);
         }
+        this.composites.track(c.collection, ik, before, c.data);
       }
       saveSeq.run(version);
     })();
@@ -238,8 +316,8 @@ export class DocStore {
   }
 
   /**
-   * The field's index, built now from the collection when it is new; none
-   * when the collection already has as many as it may.
+   * The field's index, its build started when it is new (see fieldIndexReady);
+   * none when the collection already has as many as it may.
    */
   ensureIndex(collection: string, path: FieldPath): FieldIndex | undefined {
     const found = this.findIndex(collection, path);
@@ -249,24 +327,11 @@ export class DocStore {
     let index: FieldIndex | undefined;
     this.sqlite.transaction(() => {
       const r = this.stmt('INSERT INTO engine_indexes (collection, field) VALUES (?, ?)').run(collection, field);
-      const ix = Number(r.lastInsertRowid);
-      const addEntry = this.stmt('INSERT OR IGNORE INTO engine_entries (ix, kind, key, idkey) VALUES (?, ?, ?, ?)');
-      const page = this.stmt(
-        `SELECT path, data, version, idkey FROM engine_docs WHERE collection = ? AND idkey > ? ORDER BY idkey LIMIT ${INDEX_BUILD_PAGE}`,
-      );
-      let after: Buffer = Buffer.alloc(0);
-      for (;;) {
-        const rows = page.all(collection, after) as DocRow[];
-        for (const row of rows) {
-          for (const e of entriesOf(this.rowDoc(row).data, path).values()) addEntry.run(ix, e.kind, e.key, row.idkey);
-        }
-        const last = rows[rows.length - 1];
-        if (!last || rows.length < INDEX_BUILD_PAGE) break;
-        after = last.idkey;
-      }
-      index = { ix, collection, field, path };
+      const created: FieldIndex = { ix: Number(r.lastInsertRowid), collection, field, path };
+      this.register(created);
+      this.builds.start(this.fieldTarget(created));
+      index = created;
     })();
-    if (index) this.register(index);
     return index;
   }
 
@@ -320,3 +385,6 @@ export class DocStore {
     for (const r of rows) yield { doc: this.rowDoc(r), idkey: r.idkey, valueKey: r.okey };
   }
 }
+
+const fieldBuildId = (index: FieldIndex): string => `f:${index.ix}`;
+const compositeBuildId = (index: CompositeIndex): string => `c:${index.cx}`;

@@ -73,6 +73,12 @@ export interface EngineTx {
 export interface Engine {
   get(caller: Caller, path: string): EngineDoc;
   query(caller: Caller, spec: QuerySpec): EngineDoc[];
+  /**
+   * Settles when the index the query walks is built (a new field's index on a
+   * large collection is built in slices); null when the query can run now.
+   * A request that can wait awaits this before query. Throws as query does.
+   */
+  ready(caller: Caller, spec: QuerySpec): Promise<void> | null;
   /** For a document target the listener receives a one-element list. */
   listen(caller: Caller, target: ListenTarget, listener: Listener): () => void;
   /** Judges every write with the caller's committed rights; all or nothing. Throws DbError. */

@@ -76,6 +76,8 @@ export const querySchema = z.strictObject({
     .strictObject({ field: z.string().min(1).max(1500), direction: z.enum(['asc', 'desc']).optional() })
     .optional(),
   limit: z.number().int().positive().max(100_000).optional(),
+  /** The engine checks the names; this only bounds what is parsed. */
+  fields: z.array(z.string().max(1500)).max(1000).optional(),
 });
 
 export const getBody = z.strictObject({
@@ -121,6 +123,7 @@ export function toQuerySpec(q: z.infer<typeof querySchema>): QuerySpec {
   }
   if (q.orderBy) spec.orderBy = q.orderBy.direction ? { field: q.orderBy.field, direction: q.orderBy.direction } : { field: q.orderBy.field };
   if (q.limit !== undefined) spec.limit = q.limit;
+  if (q.fields !== undefined) spec.fields = q.fields;
   return spec;
 }
 

@@ -16,6 +16,7 @@ import {
   toWrites,
 } from './bodies.js';
 import { bearerToken, callerUid } from './caller.js';
+import { fieldViewOf } from './doc_fields.js';
 import { docJson } from './doc_frames.js';
 import { sendError } from './errors.js';
 import type { TransactionLocks } from './tx_locks.js';
@@ -52,8 +53,12 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext, locks
     try {
       const uid = callerUid(ctx, req);
       const body = queryBody.parse(req.body);
-      const docs = ctx.engine.query(asUser(uid), toQuerySpec(body.query));
-      return reply.type('application/json').send(`{"docs":[${docs.map(docJson).join(',')}]}`);
+      const spec = toQuerySpec(body.query);
+      // A new field's index is built in slices; this request waits for it, the server's others do not.
+      await ctx.engine.ready(asUser(uid), spec);
+      const docs = ctx.engine.query(asUser(uid), spec);
+      const view = fieldViewOf(spec);
+      return reply.type('application/json').send(`{"docs":[${docs.map((d) => docJson(d, view)).join(',')}]}`);
     } catch (e) {
       return sendError(reply, e, ctx.log);
     }

@@ -1,25 +1,26 @@
 // The listeners' frames as text. A document read from SQLite goes out as the
 // text it was stored in, never decoded and encoded again; a changed document
-// the listener already holds goes out as the top-level fields that differ.
-// Each text is made once however many listeners send it.
+// the listener already holds goes out as what differs (doc_patches.ts); a
+// query that names its fields gets only those (doc_fields.ts). Each text is
+// made once however many listeners send it.
 
-import type { StoredMap } from '../../src/platform/values.js';
-import { encodeMap, type Json } from '../../src/platform/wire.js';
 import { encodeDoc } from '../../src/platform/doc_wire.js';
-import { valuesEqual } from '../engine/values.js';
 import type { EngineDoc, ListenerDelta } from '../engine/types.js';
+import { viewDocJson, type FieldView } from './doc_fields.js';
+import { patchJson } from './doc_patches.js';
 
 const docTexts = new WeakMap<EngineDoc, string>();
-const patchTexts = new WeakMap<EngineDoc, Map<number, string>>();
 
-function docText(d: EngineDoc): string {
+function docText(d: EngineDoc, view: FieldView | null = null): string {
+  if (view !== null) return viewDocJson(d, view);
   return d.exists && d.encoded !== undefined
     ? `{"path":${JSON.stringify(d.path)},"exists":true,"data":${d.encoded},"version":${d.version}}`
     : JSON.stringify(encodeDoc(d));
 }
 
 /** A document's text, kept for as long as the document, which a change hands to many listeners. */
-export function docJson(d: EngineDoc): string {
+export function docJson(d: EngineDoc, view: FieldView | null = null): string {
+  if (view !== null) return viewDocJson(d, view);
   let text = docTexts.get(d);
   if (text === undefined) {
     text = docText(d);
@@ -35,7 +36,7 @@ export const SNAPSHOT_PART_BYTES = 1024 * 1024;
  * The frames of a first snapshot, made one at a time as the socket takes
  * them, so a whole club's feed never sits in memory twice.
  */
-export function* snapshotFrames(id: string, docs: readonly EngineDoc[], partBytes = SNAPSHOT_PART_BYTES): Generator<string> {
+export function* snapshotFrames(id: string, docs: readonly EngineDoc[], partBytes = SNAPSHOT_PART_BYTES, view: FieldView | null = null): Generator<string> {
   const left: (EngineDoc | undefined)[] = docs.slice();
   let i = 0;
   do {
@@ -44,7 +45,7 @@ export function* snapshotFrames(id: string, docs: readonly EngineDoc[], partByte
     while (i < left.length && (parts.length === 0 || size < partBytes)) {
       const d = left[i] as EngineDoc;
       left[i++] = undefined;
-      const text = docText(d);
+      const text = docText(d, view);
       parts.push(text);
       size += text.length;
     }
@@ -53,41 +54,14 @@ export function* snapshotFrames(id: string, docs: readonly EngineDoc[], partByte
   } while (i < left.length);
 }
 
-/** The fields of `doc` that differ from `base`, as {path, version, base, set, unset}. */
-function patchJson(doc: EngineDoc, base: EngineDoc): string | null {
-  const after: StoredMap | undefined = doc.data;
-  const before: StoredMap | undefined = base.data;
-  if (!doc.exists || !base.exists || after === undefined || before === undefined) return null;
-  let byBase = patchTexts.get(doc);
-  const known = byBase?.get(base.version);
-  if (known !== undefined) return known;
-  const set: StoredMap = {};
-  const unset: Json[] = [];
-  for (const k of Object.keys(after)) {
-    const was = Object.hasOwn(before, k) ? before[k] : undefined;
-    const now = after[k];
-    if (now !== undefined && (was === undefined || !valuesEqual(was, now))) {
-      Object.defineProperty(set, k, { value: now, enumerable: true, writable: true, configurable: true });
-    }
-  }
-  for (const k of Object.keys(before)) if (!Object.hasOwn(after, k)) unset.push(k);
-  const text = JSON.stringify({ path: doc.path, version: doc.version, base: base.version, set: encodeMap(set), unset });
-  if (!byBase) {
-    byBase = new Map();
-    patchTexts.set(doc, byBase);
-  }
-  byBase.set(base.version, text);
-  return text;
-}
-
 export function snapshotFrame(id: string, docs: readonly EngineDoc[]): string {
-  return `{"type":"snapshot","id":${JSON.stringify(id)},"docs":[${docs.map(docText).join(',')}]}`;
+  return `{"type":"snapshot","id":${JSON.stringify(id)},"docs":[${docs.map((d) => docText(d)).join(',')}]}`;
 }
 
-export function deltaFrame(id: string, delta: ListenerDelta): string {
+export function deltaFrame(id: string, delta: ListenerDelta, view: FieldView | null = null): string {
   const parts = delta.docs.map((d) => {
-    const patch = d.base === undefined ? null : patchJson(d.doc, d.base);
-    return patch === null ? `{"at":${d.at},"doc":${docJson(d.doc)}}` : `{"at":${d.at},"patch":${patch}}`;
+    const patch = d.base === undefined ? null : patchJson(d.doc, d.base, view);
+    return patch === null ? `{"at":${d.at},"doc":${docJson(d.doc, view)}}` : `{"at":${d.at},"patch":${patch}}`;
   });
   return `{"type":"delta","id":${JSON.stringify(id)},"removed":${JSON.stringify(delta.removed)},"docs":[${parts.join(',')}]}`;
 }

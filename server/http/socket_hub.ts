@@ -18,6 +18,7 @@ import type { Json } from '../../src/platform/wire.js';
 import type { SocketClient, SocketMessageHandler } from '../context.js';
 import { asUser, type Engine } from '../engine/types.js';
 import { jsonDepthWithin, listenTargetSchema, MAX_BODY_DEPTH, toListenTarget } from './bodies.js';
+import { fieldViewOf } from './doc_fields.js';
 import { deltaFrame, snapshotFrames } from './doc_frames.js';
 import { toErrorBody } from './errors.js';
 
@@ -258,12 +259,14 @@ export class SocketSession implements SocketClient {
     }
     let ended = false;
     let registered: (() => void) | null = null;
-    const stop = this.hub.engine().listen(asUser(this.currentUid), toListenTarget(target), {
+    const listenTarget = toListenTarget(target);
+    const view = fieldViewOf('query' in listenTarget ? listenTarget.query : undefined);
+    const stop = this.hub.engine().listen(asUser(this.currentUid), listenTarget, {
       onDocs: (docs) => {
-        if (!ended) this.sendFrames(snapshotFrames(id, docs));
+        if (!ended) this.sendFrames(snapshotFrames(id, docs, undefined, view));
       },
       onDelta: (delta) => {
-        if (!ended) this.sendFrame(deltaFrame(id, delta));
+        if (!ended) this.sendFrame(deltaFrame(id, delta, view));
       },
       onError: (code, message) => {
         if (ended) return;

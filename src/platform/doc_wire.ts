@@ -43,5 +43,6 @@ export function encodeQuery(q: QuerySpec): { [key: string]: Json } {
       : { field: q.orderBy.field };
   }
   if (q.limit !== undefined) out.limit = q.limit;
+  if (q.fields !== undefined) out.fields = [...q.fields];
   return out;
 }

@@ -1,7 +1,10 @@
 // A live query's result kept on the client: the server sends it whole once,
 // then only what changed, and this rebuilds the whole list the app is handed.
+// A changed document comes as a patch against the state held: fields set,
+// fields gone, and lists that grew at their end as their new elements.
 
-import { decodeStoredMap, type Json } from '../wire.js';
+import type { Stored } from '../values.js';
+import { decodeStored, decodeStoredMap, type Json } from '../wire.js';
 import { decodeDoc, type WireDoc } from '../doc_wire.js';
 
 function isObject(j: Json | undefined): j is { [key: string]: Json } {
@@ -20,6 +23,14 @@ function patched(held: WireDoc | undefined, p: { [key: string]: Json }): WireDoc
   for (const k of p.unset) if (typeof k === 'string') delete data[k];
   const set = decodeStoredMap(p.set ?? null);
   for (const [k, v] of Object.entries(set)) Object.defineProperty(data, k, { value: v, enumerable: true, writable: true, configurable: true });
+  if (p.append !== undefined) {
+    if (!isObject(p.append)) throw new TypeError('Malformed change from the server');
+    for (const [k, tail] of Object.entries(p.append)) {
+      const was: Stored | undefined = Object.hasOwn(data, k) ? data[k] : undefined;
+      if (!Array.isArray(was) || !Array.isArray(tail)) throw new TypeError('A change does not fit the result held');
+      Object.defineProperty(data, k, { value: [...was, ...tail.map(decodeStored)], enumerable: true, writable: true, configurable: true });
+    }
+  }
   return { path: p.path, exists: true, data, version: p.version };
 }
 
