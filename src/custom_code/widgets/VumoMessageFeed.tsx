@@ -55,6 +55,7 @@ export function VumoMessageFeed(): ReactNode {
         paddingEnd={16}
         testId="message-feed-list"
         role="feed"
+        onNearEnd={feed.showMore}
         renderItem={(m) => <VUMOMessageCardWidget key={m.reference.path} message={m} readLedger={feed.readLedger} />}
       />
     );
