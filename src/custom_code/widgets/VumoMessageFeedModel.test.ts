@@ -245,6 +245,15 @@ describe('a page at a time', () => {
     expect(ids(model)).not.toContain('p-undated');
   });
 
+  it('a page that holds one time only grows by itself until a message can be listed', async () => {
+    backend.seed('users/tied', { group_ids: ['tg'] });
+    for (const id of ['t5', 't3', 't1', 't4', 't2', 't0']) message(id, 'coach', 'tg', { created_time: at(300_000) });
+    auth.signIn('tied');
+    const model = feed(undefined, 4);
+    await until(() => !model.loading && !model.loadingMore && ids(model).length > 0);
+    expect(ids(model)).toEqual(['t0', 't1', 't2', 't3', 't4', 't5', 'mClub']);
+  });
+
   it('new messages arrive at the top while the pages hold their bottom; a changed one keeps its place', async () => {
     auth.signIn('pager');
     const model = feed(undefined, 4);

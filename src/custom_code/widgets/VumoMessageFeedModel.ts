@@ -76,8 +76,12 @@ export class VumoMessageFeedModel extends ChangeNotifier {
   private userSubscription: Unsubscribe | null = null;
   /** The message queries in query order, each with its listener and its page. */
   private slots: FeedSlot[] = [];
-  /** How many messages the reader has asked to see by scrolling; 0 until they near the end. */
-  private wanted = 0;
+  /**
+   * How many messages the list should show: one at first (a page whose
+   * messages all share one time shows none of them yet), more each time the
+   * reader nears the end.
+   */
+  private wanted = 1;
   private readonly results = new Map<number, MessagesRecord[]>();
   /** Query indexes in the order they first delivered: the merge walks them so. */
   private deliveryOrder: number[] = [];
@@ -300,7 +304,7 @@ export class VumoMessageFeedModel extends ChangeNotifier {
       slot.growing?.stop();
     }
     this.slots = [];
-    this.wanted = 0;
+    this.wanted = 1;
     this.results.clear();
     this.deliveryOrder = [];
     this.pending.clear();
