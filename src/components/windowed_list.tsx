@@ -39,7 +39,12 @@ export interface WindowedListProps<T> {
    * itself; null: the element is not there yet.
    */
   readonly scroller?: HTMLElement | null;
+  /** Called while the last few items are built: the list may fetch more. */
+  readonly onNearEnd?: () => void;
 }
+
+/** Items before the end at which the list counts as near it. */
+const NEAR_END_ITEMS = 5;
 
 /** Below this many pixels from the top the list counts as at its top: newer items then show up there. */
 const AT_TOP_PX = 1;
@@ -114,6 +119,11 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   };
   const virtualizer = useVirtualizer<HTMLElement, Element>(options);
   const shift = shared ? margin : 0;
+  const lastBuilt = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
+  const { onNearEnd } = props;
+  useLayoutEffect(() => {
+    if (onNearEnd && items.length > 0 && lastBuilt >= items.length - NEAR_END_ITEMS) onNearEnd();
+  }, [onNearEnd, lastBuilt, items.length]);
 
   const rows = (
     <div

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MessagesRecord } from '../../backend/schema/messages_record.js';
 import { DbError, doc, Timestamp, type StoredMap } from '../../platform/index.js';
 import {
+  FEED_FIELDS,
+  FEED_PAGE_SIZE,
   feedErrorText,
   feedIsAdmin,
   feedQueries,
@@ -40,9 +42,10 @@ describe('visible groups and the subscription key', () => {
 
 describe('feed queries', () => {
   it('a member without groups gets the whole-club chunk and the own messages', () => {
+    const paged = { orderBy: { field: 'created_time', direction: 'desc' }, limit: FEED_PAGE_SIZE, fields: FEED_FIELDS };
     expect(feedQueries('u1', false, feedVisibleGroupIds({}))).toEqual([
-      { collection: 'messages', where: [{ field: 'group_ids', op: 'array-contains-any', value: ['minden-vumo-s'] }] },
-      { collection: 'messages', where: [{ field: 'sender_id', op: '==', value: 'u1' }] },
+      { collection: 'messages', where: [{ field: 'group_ids', op: 'array-contains-any', value: ['minden-vumo-s'] }], ...paged },
+      { collection: 'messages', where: [{ field: 'sender_id', op: '==', value: 'u1' }], ...paged },
     ]);
   });
 
@@ -53,7 +56,9 @@ describe('feed queries', () => {
     expect(chunks).toEqual([ids.slice(0, 30), ids.slice(30, 60), ids.slice(60)]);
     expect(queries[3]?.where?.[0]?.field).toBe('sender_id');
     expect(queries).toHaveLength(4);
-    expect(feedQueries('admin', true, ids)).toEqual([{ collection: 'messages' }]);
+    expect(feedQueries('admin', true, ids, 40)).toEqual([
+      { collection: 'messages', orderBy: { field: 'created_time', direction: 'desc' }, limit: 40, fields: FEED_FIELDS },
+    ]);
   });
 });
 
@@ -61,6 +66,39 @@ function message(id: string, data: StoredMap): MessagesRecord {
   return MessagesRecord.fromSnapshot({ ref: doc(`messages/${id}`), exists: true, data: () => data });
 }
 const at = (ms: number): StoredMap => ({ created_time: Timestamp.fromMillis(ms) });
+
+describe('the fields a page carries', () => {
+  it('read as the whole message does for everything a card shows; a missing field as the record’s rule says', () => {
+    const whole: StoredMap = {
+      ...at(7000),
+      public_text: 'Edzés',
+      sender_id: 's1',
+      sender_name: ' Kiss Anna ',
+      sender_initial: 'K',
+      group_name: 'U11',
+      confirmation_requested: true,
+      recipient_count: 12,
+      confirmation_count: 3,
+      group_ids: ['u11'],
+      recipient_refs: [doc('users/a'), doc('users/b')],
+      read_by: ['a'],
+    };
+    const shown = (m: MessagesRecord): unknown[] => [
+      m.publicText,
+      m.senderId,
+      m.senderName,
+      m.senderInitial,
+      m.createdTime?.getTime(),
+      m.groupName,
+      m.confirmationRequested,
+      m.recipientCount,
+      m.confirmationCount,
+    ];
+    const selected = Object.fromEntries(FEED_FIELDS.flatMap((f) => (f in whole ? [[f, whole[f]]] : []))) as StoredMap;
+    expect(shown(message('m', selected))).toEqual(shown(message('m', whole)));
+    expect(shown(message('m', {}))).toEqual(['', '', '', '', undefined, '', false, 0, 0]);
+  });
+});
 
 describe('merging and order', () => {
   it('a message from two queries is listed once with the record of the later walk', () => {
@@ -81,6 +119,12 @@ describe('merging and order', () => {
       [0, [message('b', at(5000)), message('none', {}), message('a', at(5000)), message('old', at(0))]],
     ]);
     expect(mergeFeedMessages([0], results).map((m) => m.reference.id)).toEqual(['a', 'b', 'old', 'none']);
+  });
+
+  it('with a floor, lists only messages newer than it', () => {
+    const results = new Map([[0, [message('a', at(3000)), message('b', at(2000)), message('c', at(2000)), message('d', {})]]]);
+    expect(mergeFeedMessages([0], results, 2000).map((m) => m.reference.id)).toEqual(['a']);
+    expect(mergeFeedMessages([0], results, null).map((m) => m.reference.id)).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('skips queries that have no results yet', () => {

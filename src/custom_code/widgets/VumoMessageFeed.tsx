@@ -36,7 +36,7 @@ export function VumoMessageFeed(): ReactNode {
 
   const messages = feed.messages;
   let body: ReactNode;
-  if (feed.loading && messages.length === 0) {
+  if ((feed.loading || feed.loadingMore) && messages.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={40} aria-label="Üzenetek betöltése" />
@@ -55,6 +55,7 @@ export function VumoMessageFeed(): ReactNode {
         paddingEnd={16}
         testId="message-feed-list"
         role="feed"
+        onNearEnd={feed.showMore}
         renderItem={(m) => <VUMOMessageCardWidget key={m.reference.path} message={m} readLedger={feed.readLedger} />}
       />
     );

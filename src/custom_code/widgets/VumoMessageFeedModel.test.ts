@@ -93,8 +93,12 @@ function fakeMessaging(status: AuthorizationStatus, token: string | null): Messa
   return m;
 }
 
-function feed(deadlineMs?: number): VumoMessageFeedModel {
-  const model = new VumoMessageFeedModel({ platform: current, ...(deadlineMs === undefined ? {} : { deadlineMs }) });
+function feed(deadlineMs?: number, pageSize?: number): VumoMessageFeedModel {
+  const model = new VumoMessageFeedModel({
+    platform: current,
+    ...(deadlineMs === undefined ? {} : { deadlineMs }),
+    ...(pageSize === undefined ? {} : { pageSize }),
+  });
   models.push(model);
   model.start();
   return model;
@@ -177,7 +181,7 @@ describe('what a member sees', () => {
     auth.signIn('boss');
     const model = feed();
     await until(() => !model.loading);
-    expect(opened).toEqual([{ collection: 'messages' }]);
+    expect(opened.map((q) => q.where)).toEqual([undefined]);
     expect(ids(model)[0]).toBe('mU13');
   });
 
@@ -188,6 +192,105 @@ describe('what a member sees', () => {
     await until(() => !model.loading);
     expect(ids(model)).toEqual(['mSame', 'mU11', 'mClub', 'mUndated']);
     backend.ctx.engine.commit(SYSTEM, [{ kind: 'delete', path: 'messages/mBroken' }]);
+  });
+});
+
+describe('a page at a time', () => {
+  // The pager sees two groups of its own and sends to one of them; times are
+  // spread so that the pages of the three queries end at different places,
+  // and some messages share a time across a page's edge.
+  const sent: { id: string; t: number }[] = [];
+  const seedPager = (id: string, t: number, sender: string, group: string): void => {
+    message(id, sender, group, { created_time: at(t) });
+    sent.push({ id, t });
+  };
+  beforeAll(() => {
+    backend.seed('users/pager', { group_ids: ['pg1', 'pg2'] });
+    for (let n = 0; n < 14; n++) seedPager(`p1-${String(n).padStart(2, '0')}`, 100_000 + n * 1000, 'coach', 'pg1');
+    for (let n = 0; n < 9; n++) seedPager(`p2-${n}`, 100_500 + n * 3000, 'boss', 'pg2');
+    for (let n = 0; n < 5; n++) seedPager(`own-${n}`, 120_000, 'pager', 'pg1');
+    // Stored without a time: ordered queries leave it out, so it is never listed.
+    backend.seed('messages/p-undated', { sender_id: 'coach', group_ids: ['pg1'], public_text: 'x' });
+  });
+  /** Everything the pager may read, in the feed's order. */
+  const expected = (): string[] =>
+    [...sent, { id: 'mClub', t: 2000 }]
+      .sort((a, b) => b.t - a.t || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+      .map((m) => m.id);
+  const isPrefix = (shown: string[], all: string[]): boolean => shown.every((id, i) => all[i] === id);
+
+  async function scrollToEnd(model: VumoMessageFeedModel, all: () => string[]): Promise<void> {
+    for (let round = 0; round < 40; round++) {
+      const before = ids(model).length;
+      model.showMore();
+      await until(() => !model.loadingMore);
+      expect(isPrefix(ids(model), all())).toBe(true);
+      if (ids(model).length === before && !model.loadingMore) return;
+    }
+    throw new Error('the pages did not reach the end');
+  }
+
+  it('shows only what every query covers and grows to the whole history without a gap or a duplicate', async () => {
+    auth.signIn('pager');
+    const model = feed(undefined, 3);
+    await until(() => !model.loading);
+    expect(opened.every((q) => q.limit === 3 && q.orderBy?.direction === 'desc')).toBe(true);
+    const first = ids(model);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(expected().length);
+    expect(isPrefix(first, expected())).toBe(true);
+
+    await scrollToEnd(model, expected);
+    expect(ids(model)).toEqual(expected());
+    expect(ids(model)).not.toContain('p-undated');
+  });
+
+  it('a page that holds one time only grows by itself until a message can be listed', async () => {
+    backend.seed('users/tied', { group_ids: ['tg'] });
+    for (const id of ['t5', 't3', 't1', 't4', 't2', 't0']) message(id, 'coach', 'tg', { created_time: at(300_000) });
+    auth.signIn('tied');
+    const model = feed(undefined, 4);
+    await until(() => !model.loading && !model.loadingMore && ids(model).length > 0);
+    expect(ids(model)).toEqual(['t0', 't1', 't2', 't3', 't4', 't5', 'mClub']);
+  });
+
+  it('new messages arrive at the top while the pages hold their bottom; a changed one keeps its place', async () => {
+    auth.signIn('pager');
+    const model = feed(undefined, 4);
+    await until(() => !model.loading);
+    while (ids(model).length < 8) {
+      model.showMore();
+      await until(() => !model.loadingMore);
+    }
+    const before = ids(model);
+    // Every list shown meanwhile keeps what was shown, below the newcomers.
+    const broken: string[][] = [];
+    const stop = model.subscribe(() => {
+      const now = ids(model);
+      if (!isPrefix(now, expected()) || !before.every((id) => now.includes(id))) broken.push(now);
+    });
+    // Newer than everything: each pushes an older message out of a full page.
+    for (let n = 0; n < 3; n++) seedPager(`new-${n}`, 500_000 + n, 'coach', 'pg1');
+    await until(() => ids(model)[0] === 'new-2');
+    await until(() => !model.loadingMore);
+    stop();
+    expect(broken).toEqual([]);
+    const after = ids(model);
+    expect(after.slice(0, 3)).toEqual(['new-2', 'new-1', 'new-0']);
+    expect(after.slice(3, 3 + before.length)).toEqual(before);
+
+    const middle = before[Math.floor(before.length / 2)] ?? '';
+    backend.seed(`messages/${middle}`, {
+      sender_id: 'coach',
+      group_ids: ['pg1'],
+      public_text: 'javítva',
+      created_time: at(sent.find((m) => m.id === middle)?.t ?? 0),
+    });
+    await until(() => model.messages.some((m) => m.reference.id === middle && m.publicText === 'javítva'));
+    expect(ids(model).slice(0, after.length)).toEqual(after);
+
+    await scrollToEnd(model, expected);
+    expect(ids(model)).toEqual(expected());
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type DocSnap,
   type Platform,
   type QuerySnap,
+  type QuerySpec,
   type Unsubscribe,
 } from '../../platform/index.js';
 import {
@@ -27,12 +28,14 @@ import {
   FEED_TIMEOUT_TEXT,
   feedErrorText,
   feedIsAdmin,
+  FEED_PAGE_SIZE,
   feedQueries,
   feedSubscriptionKey,
   feedVisibleGroupIds,
   mergeFeedMessages,
   MissingProfileError,
 } from '../functions/messageFeedQueries.js';
+import { feedFloor, pageFloor, slidOut } from '../functions/feedPages.js';
 
 export const FEED_DEADLINE_MS = 20_000;
 
@@ -46,12 +49,39 @@ export interface VumoMessageFeedOptions {
   /** The services to use; the app's own unless a test brings others. */
   readonly platform?: () => Platform;
   readonly deadlineMs?: number;
+  /** Messages per page of each query. */
+  readonly pageSize?: number;
+}
+
+/** One live query of a page of messages; a larger page replaces it once that has answered. */
+interface PageListener {
+  readonly limit: number;
+  stop: Unsubscribe;
+}
+
+interface FeedSlot {
+  readonly spec: QuerySpec;
+  live: PageListener | null;
+  growing: PageListener | null;
+  /** The records of the live listener's last snapshot. */
+  records: MessagesRecord[];
+  /** Whether that snapshot filled the page: older messages may exist. */
+  filled: boolean;
+  /** Messages pushed out of the page by newer ones, kept until the larger page holds them. */
+  retained: MessagesRecord[];
 }
 
 export class VumoMessageFeedModel extends ChangeNotifier {
   private authSubscription: Unsubscribe | null = null;
   private userSubscription: Unsubscribe | null = null;
-  private querySubscriptions: Unsubscribe[] = [];
+  /** The message queries in query order, each with its listener and its page. */
+  private slots: FeedSlot[] = [];
+  /**
+   * How many messages the list should show: one at first (a page whose
+   * messages all share one time shows none of them yet), more each time the
+   * reader nears the end.
+   */
+  private wanted = 1;
   private readonly results = new Map<number, MessagesRecord[]>();
   /** Query indexes in the order they first delivered: the merge walks them so. */
   private deliveryOrder: number[] = [];
@@ -74,11 +104,13 @@ export class VumoMessageFeedModel extends ChangeNotifier {
 
   private readonly services: () => Platform;
   private readonly deadlineMs: number;
+  private readonly pageSize: number;
 
   constructor(options: VumoMessageFeedOptions = {}) {
     super();
     this.services = options.platform ?? platform;
     this.deadlineMs = options.deadlineMs ?? FEED_DEADLINE_MS;
+    this.pageSize = options.pageSize ?? FEED_PAGE_SIZE;
   }
 
   /** Starts following the sign-in state; its first event binds the current user. */
@@ -144,32 +176,91 @@ export class VumoMessageFeedModel extends ChangeNotifier {
   private subscribeMessages(uid: string, admin: boolean, ids: readonly string[]): void {
     this.clearQueries();
     const generation = this.generation;
-    const queries = feedQueries(uid, admin, ids);
+    const queries = feedQueries(uid, admin, ids, this.pageSize);
     this.loading = true;
     this.timedOut = false;
     this.errorText = null;
     this.rebuild();
     queries.forEach((_, i) => this.pending.add(i));
     this.startDeadline();
-    const db = this.services().db;
-    queries.forEach((query, i) => {
-      const unsubscribe = db.onQuery(
-        query,
-        (snap) => this.onSnapshot(generation, i, snap),
-        (error) => this.onQueryError(generation, i, error),
-      );
-      this.querySubscriptions.push(unsubscribe);
+    this.slots = queries.map((spec) => ({ spec, live: null, growing: null, records: [], filled: false, retained: [] }));
+    this.slots.forEach((slot, i) => this.listen(generation, i, this.pageSize, (l) => (slot.live = l)));
+  }
+
+  /** Opens query i with a limit; the listener takes its place before any answer can come. */
+  private listen(generation: number, i: number, limit: number, place: (listener: PageListener) => void): void {
+    const slot = this.slots[i];
+    if (slot === undefined) return;
+    let unsubscribe: Unsubscribe | null = null;
+    let stopped = false;
+    const listener: PageListener = {
+      limit,
+      stop: () => {
+        stopped = true;
+        unsubscribe?.();
+      },
+    };
+    place(listener);
+    unsubscribe = this.services().db.onQuery(
+      { ...slot.spec, limit },
+      (snap) => this.onSnapshot(generation, i, listener, snap),
+      (error) => this.onQueryError(generation, i, listener, error),
+    );
+    if (stopped) unsubscribe();
+  }
+
+  /** Nearing the end of the list: the pages grow until a page more of messages is listed (or the history ends). */
+  readonly showMore = (): void => {
+    this.wanted = Math.max(this.wanted, this.messages.length + this.pageSize);
+    this.growPages();
+  };
+
+  /** Whether a larger page is on its way. */
+  get loadingMore(): boolean {
+    return this.slots.some((slot) => slot.growing !== null);
+  }
+
+  private growPages(): void {
+    if (this.loading || this.messages.length >= this.wanted || this.loadingMore) return;
+    const generation = this.generation;
+    this.slots.forEach((slot, i) => {
+      if (!slot.filled || slot.live === null || this.errors.has(i)) return;
+      this.listen(generation, i, slot.live.limit + this.pageSize, (l) => (slot.growing = l));
     });
+    if (this.loadingMore) this.notifyListeners();
   }
 
   private current(generation: number): boolean {
     return this.shown && generation === this.generation;
   }
 
-  private onSnapshot(generation: number, i: number, snap: QuerySnap): void {
+  private onSnapshot(generation: number, i: number, listener: PageListener, snap: QuerySnap): void {
     if (!this.current(generation)) return;
+    const slot = this.slots[i];
+    if (slot === undefined) return;
     // A message that cannot be read as a record is left out (and logged), not the whole snapshot.
-    this.results.set(i, recordsOf(snap.docs, MessagesRecord.fromSnapshot));
+    const records = recordsOf(snap.docs, MessagesRecord.fromSnapshot);
+    const filled = snap.docs.length >= listener.limit;
+    if (listener === slot.growing) {
+      // The larger page holds what the smaller one did: it takes over.
+      slot.live?.stop();
+      slot.live = listener;
+      slot.growing = null;
+    } else if (listener !== slot.live) {
+      return;
+    }
+    // Newer messages pushed older ones out at the limit: they stay listed
+    // until a page that is larger by as many holds them again.
+    const out = slidOut([...slot.records, ...slot.retained], records, filled);
+    slot.retained = out;
+    const needed = listener.limit + out.length;
+    if (out.length > 0 && (slot.growing === null || slot.growing.limit < needed)) {
+      slot.growing?.stop();
+      this.listen(generation, i, needed, (l) => (slot.growing = l));
+    }
+    slot.records = records;
+    slot.filled = filled;
+    this.results.set(i, slot.retained.length === 0 ? records : [...records, ...slot.retained]);
     if (!this.deliveryOrder.includes(i)) this.deliveryOrder.push(i);
     this.pending.delete(i);
     this.errors.delete(i);
@@ -179,11 +270,19 @@ export class VumoMessageFeedModel extends ChangeNotifier {
     else if (this.pending.size === 0) this.errorText = null;
     if (!this.loading) this.cancelDeadline();
     this.rebuild();
+    this.growPages();
   }
 
-  private onQueryError(generation: number, i: number, error: unknown): void {
+  private onQueryError(generation: number, i: number, listener: PageListener, error: unknown): void {
     if (!this.current(generation)) return;
+    const slot = this.slots[i];
+    if (slot === undefined || (listener !== slot.live && listener !== slot.growing)) return;
     // The other queries keep running; the text stays until the queries are built again.
+    slot.live?.stop();
+    slot.growing?.stop();
+    slot.live = null;
+    slot.growing = null;
+    slot.filled = false;
     this.results.delete(i);
     this.pending.delete(i);
     this.errors.set(i, feedErrorText(error));
@@ -200,8 +299,12 @@ export class VumoMessageFeedModel extends ChangeNotifier {
 
   private clearQueries(): void {
     this.generation++;
-    for (const unsubscribe of this.querySubscriptions) unsubscribe();
-    this.querySubscriptions = [];
+    for (const slot of this.slots) {
+      slot.live?.stop();
+      slot.growing?.stop();
+    }
+    this.slots = [];
+    this.wanted = 1;
     this.results.clear();
     this.deliveryOrder = [];
     this.pending.clear();
@@ -267,7 +370,14 @@ export class VumoMessageFeedModel extends ChangeNotifier {
   }
 
   private rebuild(): void {
-    this.messages = mergeFeedMessages(this.deliveryOrder, this.results);
+    // Until every query has answered (or the wait has ended), the list has no
+    // bottom that all of them cover: it stays empty rather than shrink later.
+    const floor = feedFloor(
+      this.slots.map((slot, i) =>
+        this.results.has(i) ? pageFloor([...slot.records, ...slot.retained], slot.filled) : null,
+      ),
+    );
+    this.messages = this.loading ? [] : mergeFeedMessages(this.deliveryOrder, this.results, floor);
     this.notifyListeners();
   }
 }

@@ -63,6 +63,18 @@ const cases: [string, QuerySpec, (db: Firestore) => Query][] = [
     (db) => query(collection(db, 'users'), where('group_ids', 'array-contains', 'G1'), orderBy('name', 'asc')),
   ],
   [
+    // The SDK's listeners cannot select fields: the same query, every field sent.
+    'the feed’s page, naming the fields it reads',
+    {
+      collection: 'messages',
+      where: [{ field: 'sender_id', op: '==', value: 'U1' }],
+      orderBy: { field: 'created_time', direction: 'desc' },
+      limit: 25,
+      fields: ['public_text', 'created_time'],
+    },
+    (db) => query(collection(db, 'messages'), where('sender_id', '==', 'U1'), orderBy('created_time', 'desc'), limit(25)),
+  ],
+  [
     'a subcollection',
     { collection: 'groups/G1/members', limit: 5 },
     (db) => query(collection(db, 'groups/G1/members'), limit(5)),
