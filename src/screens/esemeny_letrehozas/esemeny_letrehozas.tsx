@@ -32,8 +32,13 @@ import { delay } from '../../components/keyed_debounce';
 
 const SNACKBAR_MS = 4000;
 const FIELD_REBUILD_MS = 2000;
-/** Lets the last keystrokes reach their fields before they are read. */
-const SETTLE_MS = 2100;
+/**
+ * Lets the last keystrokes reach their fields before they are read. Each field
+ * hands its text to its controller at every change, so only the input events
+ * already queued must run first: one task. (A fixed 2.1 s here held the
+ * button's spinner for 2.2 s on every save.)
+ */
+const SETTLE_MS = 0;
 
 function queryParameters(values: Record<string, string | null>): Record<string, string> {
   const out: Record<string, string> = {};

@@ -37,8 +37,13 @@ import type { DocRef } from '../../platform';
 import { EDIT_TYPE_LABELS, EsemenySzerkesztesModel } from './esemeny_szerkesztes_model';
 
 const SNACKBAR_MS = 4000;
-/** Lets the last keystrokes reach their fields before they are read. */
-const SETTLE_MS = 2100;
+/**
+ * Lets the last keystrokes reach their fields before they are read. Each field
+ * hands its text to its controller at every change, so only the input events
+ * already queued must run first: one task. (A fixed 2.1 s here held the
+ * button's spinner for 2.2 s on every save.)
+ */
+const SETTLE_MS = 0;
 const CANCEL_RED = 'rgba(209, 67, 67, 1)';
 // Deep enough that its white label reads in both brightnesses.
 const DELETE_RED = '#BF2E39';
