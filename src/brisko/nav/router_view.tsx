@@ -1,3 +1,5 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
 import { Activity, Suspense, useCallback, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../model/change_notifier';
 import { useWatch } from '../model/use_watch';
@@ -74,6 +76,26 @@ function PageContent({ entry, routes }: { entry: PageEntry; routes: RouteLookups
   );
 }
 
+const barSlide = keyframes`
+  from { transform: translateX(-100%); }
+  to { transform: translateX(250%); }
+`;
+
+/** A thin bar along the top while the next page's code is on its way. */
+function NextPageBar() {
+  return (
+    <Box
+      data-testid="next-page-loading"
+      aria-hidden
+      sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: 3, overflow: 'hidden', zIndex: 10_000 }}
+    >
+      <Box
+        sx={{ width: '40%', height: '100%', bgcolor: '#4B39EF', animation: `${barSlide} 1.2s ease-in-out infinite` }}
+      />
+    </Box>
+  );
+}
+
 /**
  * Every page of the stack stays mounted; those below the one shown are hidden
  * but keep their state and their own scroll position. The top page is shown
@@ -87,8 +109,12 @@ export function RouterView({ stack, routes }: { stack: PageStack; routes: RouteL
   let shown = entries.length - 1;
   while (shown > 0 && !pageReady(entries[shown] as PageEntry, routes)) shown--;
   if (shown >= 0 && !pageReady(entries[shown] as PageEntry, routes)) shown = entries.length - 1;
+  // While the next screen's code is on its way the page shown takes no taps
+  // (a second tap would open the screen twice) and a bar says it is coming.
+  const waiting = shown < entries.length - 1;
   return (
     <>
+      {waiting && <NextPageBar />}
       {entries.map((entry, i) => {
         const isShown = i === shown;
         return (
@@ -97,7 +123,7 @@ export function RouterView({ stack, routes }: { stack: PageStack; routes: RouteL
             className="bk-page"
             data-route={entry.route?.name ?? 'error'}
             aria-hidden={!isShown}
-            inert={!isShown}
+            inert={!isShown || waiting}
             style={{
               position: 'fixed',
               inset: 0,

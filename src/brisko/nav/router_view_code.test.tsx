@@ -60,9 +60,13 @@ it("keeps the previous page on screen, never an empty one, until the next screen
   act(() => appNavigatorKey.pushNamed('Second'));
   expect(shownPage()).toBe('First');
   expect(view.getByRole('heading', { name: 'First' })).toBeTruthy();
+  // Meanwhile it takes no second tap, and a bar says the next page is coming.
+  expect(view.getByRole('heading', { name: 'First' }).closest('.bk-page')?.hasAttribute('inert')).toBe(true);
+  expect(view.getByTestId('next-page-loading')).toBeTruthy();
   await act(async () => load.arrive());
   expect(shownPage()).toBe('Second');
   expect(view.getByRole('heading', { name: 'Second' })).toBeTruthy();
+  expect(view.queryByTestId('next-page-loading')).toBeNull();
 });
 
 it('a screen whose code failed says there is no connection on its page alone; the page below and a retry work', async () => {
