@@ -41,7 +41,8 @@ function precompressBuild(): Plugin {
 // What the service worker downloads at install: the shell, and the code of
 // the two screens that a start can show (the login and Home) with every chunk
 // they import, their styles, the faces those screens draw in and their
-// images. Every other screen's code is cached by the worker when first opened.
+// images. Every other screen's code follows once the first screen is shown
+// (laterScreenFiles below), or when first opened, whichever comes first.
 const FIRST_SCREENS = [
   /\/src\/screens\/v_u_m_o_login\/v_u_m_o_login\.tsx$/,
   /\/src\/screens\/home\/home\.tsx$/,
@@ -84,6 +85,36 @@ function firstScreenFiles(): { plugin: Plugin; keep: (url: string) => boolean } 
 }
 
 const precache = firstScreenFiles();
+
+/**
+ * The list that the worker's later caching (public/cache-later-sw.js) reads,
+ * as sw-screens.js beside sw.js: `later`, the code and styles of every screen
+ * that the precache leaves out (not the pdf.js worker nor the hosted SDK,
+ * which only some starts need), and `build`, every file of this build under
+ * assets/, so that older builds' files can go.
+ */
+function laterScreenFiles(keptAtInstall: (url: string) => boolean): Plugin {
+  return {
+    name: 'club-later-screen-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const build = Object.keys(bundle).filter((name) => name.startsWith('assets/'));
+      const later = new Set<string>();
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || /^assets\/(?:pdf\.worker|firebase-)/.test(chunk.fileName)) continue;
+        for (const file of [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]) {
+          if (!keptAtInstall(file)) later.add(`/${file}`);
+        }
+      }
+      const files = { later: [...later].sort(), build: build.sort() };
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw-screens.js',
+        source: `self.CLUB_SCREEN_FILES = ${JSON.stringify(files)};\n`,
+      });
+    },
+  };
+}
 
 /**
  * One chunk for each first screen: the modules that the login screen (and
@@ -171,11 +202,20 @@ export default defineConfig({
         // worker (1.2 MB), the hosted SDK's chunk (a build on our own backend
         // never loads it) and the icons.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
-        globIgnores: ['**/pdf.worker*', '**/firebase-*.js', 'icons/**', 'push-sw.js', 'firebase-push-sw.js'],
+        globIgnores: [
+          '**/pdf.worker*',
+          '**/firebase-*.js',
+          'icons/**',
+          'push-sw.js',
+          'firebase-push-sw.js',
+          'cache-later-sw.js',
+          'sw-screens.js',
+        ],
         manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => precache.keep(e.url)), warnings: [] })],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
-        importScripts: ['/push-sw.js'],
+        // The later caching needs its list first; the push tap hand-over is independent.
+        importScripts: ['/sw-screens.js', '/cache-later-sw.js', '/push-sw.js'],
         // Page addresses get the shell; the API (HTTP and the WebSocket) and
         // the runtime configuration never do.
         navigateFallback: '/index.html',
@@ -214,6 +254,7 @@ export default defineConfig({
     }),
     firstChunks.plugin,
     precache.plugin,
+    laterScreenFiles(precache.keep),
     precompressBuild(),
   ],
   build: {

@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { buildClubServer } from '../server/plugins.js';
 import { measureFrontend, PHONE, type FrontendFigures } from './frontend_figures.js';
 import { measureLongFeed, printLongFeed } from './long_feed.js';
+import { measureUnsteady, printUnsteady } from './frontend_unsteady.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 3;
@@ -82,6 +83,8 @@ async function main(): Promise<void> {
     );
     const figures = await measureFrontend({ baseUrl: address, dataDir, browser }, { runs: RUNS, memberEmail: MEMBER });
     for (const line of report(figures)) console.log(line);
+    const unsteady = await measureUnsteady({ baseUrl: address, dataDir, browser }, RUNS);
+    printUnsteady(unsteady);
     // Last, as it fills the demo club with 2,000 messages of the administrator's.
     const feed = await measureLongFeed({ baseUrl: address, dataDir }, browser);
     printLongFeed(feed);
@@ -89,6 +92,7 @@ async function main(): Promise<void> {
       console.log(
         JSON.stringify({
           ...figures,
+          ...unsteady,
           long_feed_first_card_ms: feed.firstCardMs,
           long_feed_message_cards: feed.messageCards,
           long_feed_dom_nodes: feed.domNodes,

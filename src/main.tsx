@@ -1,5 +1,7 @@
-// Start-up: each step is awaited before the next; a step that fails stops the
-// start and the app does not run.
+// Start-up: each step is awaited before the next. The backend start reads the
+// runtime configuration over the network (from the service worker's copy
+// after the first visit): when it cannot, the page says why and tries again
+// until it can. A later step that fails stops the start, and the page says so.
 
 import { createRoot } from 'react-dom/client';
 import { BKAppState } from './app_state';
@@ -8,8 +10,10 @@ import { initFirebase } from './backend/firebase/init_firebase';
 import { wrapWithPushHandler } from './backend/push_notifications/push_notifications_handler';
 import { setPushPageOpener } from './backend/push_notifications/push_opening';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
-import { registerAppWorker } from './platform/app_worker';
+import { askWorkerToCacheLater, registerAppWorker } from './platform/app_worker';
 import { setPressFailureText } from './brisko/controls/use_busy_press';
+import { AppStateNotifier } from './brisko/nav/app_state_notifier';
+import { retryUntilDone, rootStartNotice, START_FAILED_TEXT } from './brisko/nav/start_notice';
 import { MyApp } from './brisko/nav/my_app';
 import { setPageWrapper } from './brisko/nav/page_wrapper';
 import { openPushedPage } from './brisko/nav/push_page_opener';
@@ -19,10 +23,19 @@ import { pressFailureText } from './custom_code/functions/connectionFailure';
 import { registerAskDialogs } from './custom_code/widgets/RegisterAskDialogs';
 import { appRoutes } from './route_table';
 
-async function main(): Promise<void> {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element to run the app in');
-  await initFirebase();
+/** Runs once the first screen shows (the splash is over and the user is known). */
+function afterFirstScreen(run: () => void): void {
+  const notifier = AppStateNotifier.instance;
+  if (!notifier.loading) return run();
+  const stop = notifier.subscribe(() => {
+    if (notifier.loading) return;
+    stop();
+    run();
+  });
+}
+
+async function main(root: HTMLElement): Promise<void> {
+  await retryUntilDone(() => initFirebase(), rootStartNotice(root));
   await initializeThemePreferences();
   await BKAppState.instance.initializePersistedState();
 
@@ -43,11 +56,18 @@ async function main(): Promise<void> {
   host.initState();
   // No StrictMode: its double mount would run first-frame work and subscriptions twice.
   createRoot(root).render(<MyApp host={host} />);
-  // The worker fetches the whole shell to cache it: only after the page has loaded.
-  if (document.readyState === 'complete') void registerAppWorker();
-  else window.addEventListener('load', () => void registerAppWorker(), { once: true });
+  // The worker fetches the whole shell to cache it: only after the page has
+  // loaded; the other screens' code once the first screen is shown.
+  const registerWorker = (): void => {
+    void registerAppWorker().then((registration) => afterFirstScreen(() => askWorkerToCacheLater(registration)));
+  };
+  if (document.readyState === 'complete') registerWorker();
+  else window.addEventListener('load', registerWorker, { once: true });
 }
 
-main().catch((e: unknown) => {
+const root = document.getElementById('root');
+if (!root) throw new Error('No #root element to run the app in');
+main(root).catch((e: unknown) => {
   console.error('The app could not start:', e);
+  rootStartNotice(root).show(START_FAILED_TEXT, () => location.reload());
 });

@@ -9,23 +9,31 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { appNavigatorKey } from '../brisko/nav/app_navigator';
+import { screen } from '../brisko/nav/screen';
+import { ScreenBoundary } from '../brisko/nav/screen_boundary';
 import { focusOrigin, returnFocusTo } from '../brisko/utils/focus_return';
 import type { OpenedAttachment } from '../custom_code/actions/openMessageAttachment';
 import { VumoHtmlAttachmentView } from './vumo_html_attachment_view';
 import { ZoomableImage } from './zoomable_image';
 
-// pdf.js and its worker are large: fetched only when a PDF is opened.
-const PdfAttachmentView = lazy(async () => ({ default: (await import('./pdf_attachment_view')).PdfAttachmentView }));
+// pdf.js and its worker are large: fetched only when a PDF is opened. Offline,
+// the viewer says so in its body and tries again with the connection.
+const PdfAttachmentView = screen(
+  () => import('./pdf_attachment_view'),
+  (m) => m.PdfAttachmentView,
+);
 
 function bodyOf(opened: OpenedAttachment): ReactNode {
   if (opened.kind === 'html') return <VumoHtmlAttachmentView html={opened.html} />;
   if (opened.isPdf) {
     return (
-      <Suspense fallback={<CircularProgress sx={{ m: 'auto' }} />}>
-        <PdfAttachmentView bytes={opened.bytes} sourceName={opened.path} />
-      </Suspense>
+      <ScreenBoundary>
+        <Suspense fallback={<CircularProgress sx={{ m: 'auto' }} />}>
+          <PdfAttachmentView bytes={opened.bytes} sourceName={opened.path} />
+        </Suspense>
+      </ScreenBoundary>
     );
   }
   return <ZoomableImage bytes={opened.bytes} mime={opened.mime} alt={opened.name} />;

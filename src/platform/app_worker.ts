@@ -45,3 +45,18 @@ export function registerAppWorker(fallback: string | null = null): Promise<Servi
   })();
   return pending;
 }
+
+/** What the worker's later caching answers to (public/cache-later-sw.js). */
+export const CACHE_LATER_MESSAGE_TYPE = 'club-cache-later';
+
+/**
+ * Asks the active worker to keep, in the background, what this start read
+ * before the worker had the page and every other screen's code, so that the
+ * next start and every screen open offline. The worker skips what it has.
+ */
+export function askWorkerToCacheLater(registration: ServiceWorkerRegistration | null): void {
+  const worker = registration?.active;
+  if (!worker) return;
+  const loaded = performance.getEntriesByType('resource').map((e) => e.name);
+  worker.postMessage({ type: CACHE_LATER_MESSAGE_TYPE, loaded });
+}

@@ -7,8 +7,7 @@ import { createLocalPlatform, HttpConnection } from '../../platform/local';
 import { parseFirebaseConfig, type FirebaseWebConfig } from '../../platform/firebase/config';
 
 export type RuntimeConfig =
-  | { readonly backend: 'local' }
-  | { readonly backend: 'hosted'; readonly firebase: FirebaseWebConfig };
+  { readonly backend: 'local' } | { readonly backend: 'hosted'; readonly firebase: FirebaseWebConfig };
 
 export function parseRuntimeConfig(data: unknown): RuntimeConfig {
   const backend = typeof data === 'object' && data !== null ? (data as { backend?: unknown }).backend : undefined;
@@ -19,10 +18,13 @@ export function parseRuntimeConfig(data: unknown): RuntimeConfig {
   throw new Error(`Unknown backend in config.json: ${String(backend)}`);
 }
 
+const CONFIG_TIMEOUT_MS = 10_000;
+
 async function loadRuntimeConfig(fetchFn: typeof fetch): Promise<RuntimeConfig> {
   // Revalidated, never taken stale from the cache; "no-cache" (not "no-store") so that the
   // page's preload of it (index.html), fetched beside the script, is the answer used.
-  const res = await fetchFn('/config.json', { cache: 'no-cache' });
+  // A connection that answers nothing fails after a while, so the start says so and tries again.
+  const res = await fetchFn('/config.json', { cache: 'no-cache', signal: AbortSignal.timeout(CONFIG_TIMEOUT_MS) });
   // Without a served configuration (the development server) the app runs on the local backend.
   if (res.status === 404) return { backend: 'local' };
   if (!res.ok) throw new Error(`config.json could not be read: HTTP ${res.status}`);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BKParameters } from './bk_parameters';
+import type { ScreenCodeState } from './screen_code';
 
 /** A route declaration: its name, path, whether it needs a signed-in user, and its screen. */
 export interface BKRoute {
@@ -7,6 +8,8 @@ export interface BKRoute {
   readonly path: string;
   readonly requiresSignIn: boolean;
   readonly builder: (params: BKParameters) => ReactNode;
+  /** The code that the page needs now, when its screen is in a chunk of its own. */
+  readonly code?: () => ScreenCodeState | null;
 }
 
 /** What the router needs of the route table, which lives above it. */
@@ -16,4 +19,6 @@ export interface RouteLookups {
   readonly routeNamed: (name: string) => BKRoute;
   /** What a location that matches no route shows. */
   readonly unknownLocation: () => ReactNode;
+  /** The code that `unknownLocation` needs now, if any. */
+  readonly unknownLocationCode?: () => ScreenCodeState | null;
 }
