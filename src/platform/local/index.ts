@@ -10,6 +10,8 @@ import { LocalLauncher } from '../browser/launcher.js';
 import { LocalMessaging } from './messaging.js';
 import { LocalPreferences } from '../browser/preferences.js';
 import { LocalFileStore } from './storage.js';
+import { IndexedDbResultStore } from './idb_result_store.js';
+import { ResultCache, type ResultStore } from './result_cache.js';
 
 export { HttpConnection } from './http_connection.js';
 export type { LocalConnection } from './connection.js';
@@ -17,11 +19,20 @@ export type { LocalConnection } from './connection.js';
 export interface LocalPlatformOptions {
   /** Tests pass their own session storage, so one test's remembered session never signs in another's platform. */
   auth?: LocalAuthOptions;
+  /** Where the device keeps the last results between starts: the browser's IndexedDB unless told otherwise (null: nowhere). */
+  results?: ResultStore | null;
 }
 
 export function createLocalPlatform(conn: LocalConnection, options: LocalPlatformOptions = {}): Platform {
-  const db = new LocalDatabase(conn);
-  const auth = new LocalAuth(conn, options.auth);
+  const cache = new ResultCache(options.results === undefined ? IndexedDbResultStore.ofBrowser() : options.results);
+  const db = new LocalDatabase(conn, cache);
+  const onUser = options.auth?.onUser;
+  const auth = new LocalAuth(conn, {
+    ...options.auth,
+    onUser: async (uid) => {
+      await Promise.all([cache.setUser(uid), onUser?.(uid)]);
+    },
+  });
   const storage = new LocalFileStore(conn);
   const functions = new LocalFunctions(conn);
   const messaging = new LocalMessaging(conn);
