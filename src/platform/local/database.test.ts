@@ -220,7 +220,7 @@ describe('live snapshots', () => {
     expect(err!.code).toBe('permission-denied');
   });
 
-  test('after a dropped connection listeners re-open with a fresh snapshot', async () => {
+  test('after a dropped connection listeners re-open and bring what changed meanwhile', async () => {
     const conn = b.connectionAs('U1');
     const db = b.platformOn(conn).db;
     const ref = doc('live/D');

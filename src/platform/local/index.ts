@@ -26,6 +26,7 @@ export interface LocalPlatformOptions {
 export function createLocalPlatform(conn: LocalConnection, options: LocalPlatformOptions = {}): Platform {
   const cache = new ResultCache(options.results === undefined ? IndexedDbResultStore.ofBrowser() : options.results);
   const db = new LocalDatabase(conn, cache);
+  keepResultsOnHide(cache);
   const onUser = options.auth?.onUser;
   const auth = new LocalAuth(conn, {
     ...options.auth,
@@ -48,6 +49,18 @@ export function createLocalPlatform(conn: LocalConnection, options: LocalPlatfor
     launcher,
     openPreferences: () => Promise.resolve((prefs ??= new LocalPreferences())),
   };
+}
+
+/** A phone may end a hidden app without a word: what the device should keep is written as the page goes out of sight. */
+function keepResultsOnHide(cache: ResultCache): void {
+  const w = globalThis as {
+    addEventListener?: (type: string, cb: () => void) => void;
+    document?: { visibilityState?: string };
+  };
+  w.addEventListener?.('pagehide', () => void cache.idle());
+  w.addEventListener?.('visibilitychange', () => {
+    if (w.document?.visibilityState === 'hidden') void cache.idle();
+  });
 }
 
 /** The socket's two moments, as the screens see them: it is there, it is gone. */
