@@ -39,7 +39,9 @@ function deviceHolds(page: Page, text: string): Promise<boolean> {
           const all = db.transaction('results').objectStore('results').getAll();
           all.onsuccess = () => {
             db.close();
-            resolve((all.result as { text?: unknown }[]).some((r) => typeof r.text === 'string' && r.text.includes(text)));
+            resolve(
+              (all.result as { text?: unknown }[]).some((r) => typeof r.text === 'string' && r.text.includes(text)),
+            );
           };
           all.onerror = () => resolve(false);
         };

@@ -312,6 +312,11 @@ export class LocalAuth implements Auth {
     this.forget();
   }
 
+  /** The member whose session this device remembers now (another tab may have changed it). */
+  rememberedUid(): string | null {
+    return this.recall()?.user.uid ?? null;
+  }
+
   private recall(): Remembered | null {
     try {
       const raw = this.storage?.getItem(STORAGE_KEY);

@@ -19,7 +19,9 @@ function done(tx: IDBTransaction): Promise<void> {
 function isStoredResult(v: unknown): v is StoredResult {
   if (typeof v !== 'object' || v === null) return false;
   const r = v as Partial<StoredResult>;
-  return typeof r.uid === 'string' && typeof r.key === 'string' && typeof r.text === 'string' && typeof r.usedAt === 'number';
+  return (
+    typeof r.uid === 'string' && typeof r.key === 'string' && typeof r.text === 'string' && typeof r.usedAt === 'number'
+  );
 }
 
 export class IndexedDbResultStore implements ResultStore {

@@ -24,7 +24,9 @@ export interface LocalPlatformOptions {
 }
 
 export function createLocalPlatform(conn: LocalConnection, options: LocalPlatformOptions = {}): Platform {
-  const cache = new ResultCache(options.results === undefined ? IndexedDbResultStore.ofBrowser() : options.results);
+  const store = options.results === undefined ? IndexedDbResultStore.ofBrowser() : options.results;
+  // The cache asks only when it writes, once the sign-in layer below is there.
+  const cache = new ResultCache(store, undefined, undefined, (uid) => auth.rememberedUid() === uid);
   const db = new LocalDatabase(conn, cache);
   keepResultsOnHide(cache);
   const onUser = options.auth?.onUser;

@@ -49,7 +49,11 @@ describe('a listener through a lost connection', () => {
     const spec = { collection: 'feed', orderBy: { field: 'n', direction: 'desc' as const }, limit: 20 };
     const seen: QuerySnap[] = [];
     const errors: unknown[] = [];
-    db.onQuery(spec, (s) => seen.push(s), (e) => errors.push(e));
+    db.onQuery(
+      spec,
+      (s) => seen.push(s),
+      (e) => errors.push(e),
+    );
     const profile: DocSnap[] = [];
     b.seed('people/U1', { n: 1 });
     db.onDoc(doc('people/U1'), (s) => profile.push(s));
@@ -154,7 +158,12 @@ describe('the results the device keeps', () => {
     const cache = new ResultCache(device, limits, () => ++clock);
     await cache.setUser('A');
     const docs = (n: number, pad = 0): WireDoc[] =>
-      Array.from({ length: n }, (_, i) => ({ path: `c/d${i}`, exists: true, data: { pad: 'x'.repeat(pad) }, version: 1 }));
+      Array.from({ length: n }, (_, i) => ({
+        path: `c/d${i}`,
+        exists: true,
+        data: { pad: 'x'.repeat(pad) },
+        version: 1,
+      }));
     const stored = (): string[] => [...device.kept.values()].map((r) => r.key).sort();
 
     for (const key of ['q1', 'q2', 'q3']) cache.put(key, docs(1));
@@ -181,5 +190,26 @@ describe('the results the device keeps', () => {
     await cache.setUser('B');
     expect(device.kept.size).toBe(0);
     expect(cache.get('other')).toBeUndefined();
+  });
+
+  test('nothing is written once the device no longer remembers the member (another tab signed out)', async () => {
+    const device = new MemoryResultStore();
+    let remembered = 'A';
+    const cache = new ResultCache(
+      device,
+      { maxEntries: 10, maxBytes: 10_000, maxEntryBytes: 10_000, writeEveryMs: 0 },
+      Date.now,
+      (uid) => uid === remembered,
+    );
+    await cache.setUser('A');
+    const one: WireDoc[] = [{ path: 'c/d', exists: true, data: { n: 1 }, version: 1 }];
+    cache.put('q', one);
+    await cache.idle();
+    expect(device.kept.size).toBe(1);
+    remembered = '';
+    await device.clear();
+    cache.put('q', one);
+    await cache.idle();
+    expect(device.kept.size).toBe(0);
   });
 });

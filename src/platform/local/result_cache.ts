@@ -36,6 +36,9 @@ export interface ResultCacheLimits {
   readonly writeEveryMs: number;
 }
 
+/** A device store that does not answer (a browser's IndexedDB can hang) holds no listener back longer than this. */
+const LOAD_PATIENCE_MS = 2000;
+
 export const RESULT_CACHE_LIMITS: ResultCacheLimits = {
   maxEntries: 200,
   maxBytes: 8 * 1024 * 1024,
@@ -96,6 +99,12 @@ export class ResultCache {
     private readonly store: ResultStore | null,
     private readonly limits: ResultCacheLimits = RESULT_CACHE_LIMITS,
     private readonly now: () => number = Date.now,
+    /**
+     * Whether the device still remembers a session of uid: another tab may
+     * have signed out (and wiped the store), and nothing is written for a
+     * member the next start would not sign in.
+     */
+    private readonly remembered: (uid: string) => boolean = () => true,
   ) {}
 
   get user(): string | null {
@@ -132,6 +141,11 @@ export class ResultCache {
     }
     this.loaded = false;
     const store = this.store;
+    const patience = setTimeout(() => {
+      if (generation !== this.generation || this.loaded) return;
+      this.loaded = true;
+      this.release();
+    }, LOAD_PATIENCE_MS);
     this.loading = this.wiping
       .then(() => store.load(uid))
       .then(
@@ -145,7 +159,8 @@ export class ResultCache {
         () => undefined,
       )
       .finally(() => {
-        if (generation !== this.generation) return;
+        clearTimeout(patience);
+        if (generation !== this.generation || this.loaded) return;
         this.loaded = true;
         this.release();
       });
@@ -259,7 +274,7 @@ export class ResultCache {
     this.evict();
     const remove = [...this.removed].map((key) => ({ uid, key }));
     this.removed.clear();
-    if (!this.store || (put.length === 0 && remove.length === 0)) return;
+    if (!this.store || (put.length === 0 && remove.length === 0) || !this.remembered(uid)) return;
     await this.wiping;
     if (generation !== this.generation) return;
     try {

@@ -45,7 +45,13 @@ describe('Home drawn again offline', () => {
     const conn = backend.connectionAs(null);
     const session = new Map<string, string>();
     const p = createLocalPlatform(conn, {
-      auth: { storage: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v), removeItem: (k) => void session.delete(k) } },
+      auth: {
+        storage: {
+          getItem: (k) => session.get(k) ?? null,
+          setItem: (k, v) => void session.set(k, v),
+          removeItem: (k) => void session.delete(k),
+        },
+      },
       results: new MemoryResultStore(),
     });
     setPlatform(p);
