@@ -13,6 +13,7 @@ import { buildClubServer } from '../server/plugins.js';
 import { measureFrontend, PHONE, type FrontendFigures } from './frontend_figures.js';
 import { measureLongFeed, printLongFeed } from './long_feed.js';
 import { measureUnsteady, printUnsteady } from './frontend_unsteady.js';
+import { measureOfflineHomeCards } from './offline_home.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 3;
@@ -85,6 +86,8 @@ async function main(): Promise<void> {
     for (const line of report(figures)) console.log(line);
     const unsteady = await measureUnsteady({ baseUrl: address, dataDir, browser }, RUNS);
     printUnsteady(unsteady);
+    const offlineHomeMs = await measureOfflineHomeCards({ baseUrl: address, dataDir, browser }, MEMBER, RUNS);
+    console.log(`offline start after a visit to Home's last messages, CPU ${PHONE.cpuSlowdown}×: ${ms(offlineHomeMs)}${offlineHomeMs <= 2000 ? '  (goal ≤ 2000 ms: met)' : '  (goal ≤ 2000 ms: NOT met)'}`);
     // Last, as it fills the demo club with 2,000 messages of the administrator's.
     const feed = await measureLongFeed({ baseUrl: address, dataDir }, browser);
     printLongFeed(feed);
@@ -93,6 +96,7 @@ async function main(): Promise<void> {
         JSON.stringify({
           ...figures,
           ...unsteady,
+          offline_home_cards_ms: Math.round(offlineHomeMs),
           long_feed_first_card_ms: feed.firstCardMs,
           long_feed_message_cards: feed.messageCards,
           long_feed_dom_nodes: feed.domNodes,

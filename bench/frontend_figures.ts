@@ -250,7 +250,7 @@ async function warmLogin(t: FrontendTarget, workers: WorkerNetwork, throttled: b
   }
 }
 
-function demoPassword(dataDir: string, email: string): string {
+export function demoPassword(dataDir: string, email: string): string {
   const line = readFileSync(join(dataDir, 'demo-accounts.txt'), 'utf8')
     .split('\n')
     .find((l) => l.startsWith(`${email} `));

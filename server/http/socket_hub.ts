@@ -2,7 +2,7 @@
 // and the in-process test transport both feed text frames into a session here,
 // so both run one code path.
 //
-// Client → server: {type:'auth', token}, {type:'listen', id, target},
+// Client → server: {type:'auth', token}, {type:'listen', id, target, held?},
 // {type:'unlisten', id}, and the types other parts register.
 // Server → client: {type:'authenticated', uid}, {type:'snapshot', id, docs},
 // {type:'delta', id, removed, docs}, {type:'listen-error', id, code, message},
@@ -11,7 +11,9 @@
 // entered or changed with their new position (`at`), each whole ({doc}) or,
 // when the client holds an earlier state, as the fields that differ
 // ({patch: {path, version, base, set, unset}}). A large snapshot comes in
-// parts: every part but the last carries more: true.
+// parts: every part but the last carries more: true. A listen that names the
+// documents it still holds ({path: version}) is answered first by a delta
+// against them (resume_frames.ts).
 
 import { z } from 'zod';
 import type { Json } from '../../src/platform/wire.js';
@@ -21,6 +23,7 @@ import { jsonDepthWithin, listenTargetSchema, MAX_BODY_DEPTH, toListenTarget } f
 import { fieldViewOf } from './doc_fields.js';
 import { deltaFrame, snapshotFrames } from './doc_frames.js';
 import { toErrorBody } from './errors.js';
+import { heldSchema, resumeFrames, type Held } from './resume_frames.js';
 
 /** A client frame larger than this closes nothing but is refused. */
 export const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
@@ -85,7 +88,7 @@ const RESERVED = new Set(['auth', 'listen', 'unlisten']);
 
 const frameSchema = z.looseObject({ type: z.string().min(1).max(64) });
 const authSchema = z.looseObject({ token: z.string().max(4096).nullable() });
-const listenSchema = z.looseObject({ id: z.string().min(1).max(64), target: listenTargetSchema });
+const listenSchema = z.looseObject({ id: z.string().min(1).max(64), target: listenTargetSchema, held: heldSchema.optional() });
 const unlistenSchema = z.looseObject({ id: z.string().min(1).max(64) });
 
 export class SocketSession implements SocketClient {
@@ -161,7 +164,7 @@ export class SocketSession implements SocketClient {
           return;
         case 'listen': {
           const m = listenSchema.parse(frame);
-          this.listen(m.id, m.target);
+          this.listen(m.id, m.target, m.held);
           return;
         }
         case 'unlisten':
@@ -238,7 +241,7 @@ export class SocketSession implements SocketClient {
     this.expiryTimer = null;
   }
 
-  private listen(id: string, target: z.infer<typeof listenTargetSchema>): void {
+  private listen(id: string, target: z.infer<typeof listenTargetSchema>, held?: Held): void {
     // Ended sessions are told at once (see recheck); this catches a store that
     // no hook reaches: each new listener is judged by what the token is worth now.
     const now = this.hub.resolve(this.token);
@@ -263,7 +266,11 @@ export class SocketSession implements SocketClient {
     const view = fieldViewOf('query' in listenTarget ? listenTarget.query : undefined);
     const stop = this.hub.engine().listen(asUser(this.currentUid), listenTarget, {
       onDocs: (docs) => {
-        if (!ended) this.sendFrames(snapshotFrames(id, docs, undefined, view));
+        if (ended) return;
+        // Only the first answer is measured against what the client held.
+        const base = held;
+        held = undefined;
+        this.sendFrames(base === undefined ? snapshotFrames(id, docs, undefined, view) : resumeFrames(id, docs, base, view));
       },
       onDelta: (delta) => {
         if (!ended) this.sendFrame(deltaFrame(id, delta, view));

@@ -12,10 +12,14 @@ export interface DocSnap {
   readonly exists: boolean;
   /** The stored fields, or undefined when the document does not exist. */
   data(): StoredMap | undefined;
+  /** True when the snapshot comes from what the device kept, not (yet) confirmed by the server. */
+  readonly fromCache?: boolean;
 }
 
 export interface QuerySnap {
   readonly docs: DocSnap[];
+  /** As for a document: the result the device kept, while the server has not answered. */
+  readonly fromCache?: boolean;
 }
 
 export type WhereOp = '==' | 'array-contains' | 'array-contains-any' | '<' | '<=' | '>' | '>=';

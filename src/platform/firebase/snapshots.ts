@@ -7,10 +7,12 @@ import { fromSdkMap, fromSdkRef } from './values.js';
 export class FirebaseDocSnap implements DocSnap {
   readonly ref: DocRef;
   readonly exists: boolean;
+  readonly fromCache: boolean;
 
   constructor(private readonly snap: DocumentSnapshot) {
     this.ref = fromSdkRef(snap.ref);
     this.exists = snap.exists();
+    this.fromCache = snap.metadata.fromCache;
   }
 
   data(): StoredMap | undefined {
@@ -20,5 +22,5 @@ export class FirebaseDocSnap implements DocSnap {
 }
 
 export function querySnap(snap: QuerySnapshot): QuerySnap {
-  return { docs: snap.docs.map((d) => new FirebaseDocSnap(d)) };
+  return { docs: snap.docs.map((d) => new FirebaseDocSnap(d)), fromCache: snap.metadata.fromCache };
 }

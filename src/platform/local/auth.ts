@@ -39,6 +39,12 @@ export interface LocalAuthOptions {
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   /** How often the Google stand-in popup is checked for having been closed. */
   popupPollMs?: number;
+  /**
+   * Told at once of every change of the member this device holds a session
+   * for (the remembered one at start included), so what the device keeps of
+   * a member follows; a sign-out waits for what it returns.
+   */
+  onUser?: (uid: string | null) => Promise<void> | void;
 }
 
 type UserCallback = (user: AuthUser | null) => void;
@@ -104,6 +110,7 @@ export class LocalAuth implements Auth {
   private readonly tokenListeners = new Set<UserCallback>();
   private readonly storage: LocalAuthOptions['storage'];
   private readonly popupPollMs: number;
+  private readonly onUser: (uid: string | null) => Promise<void> | void;
   private readonly ready: Promise<void>;
   private restored = false;
 
@@ -113,6 +120,7 @@ export class LocalAuth implements Auth {
   ) {
     this.storage = options.storage === undefined ? defaultStorage() : options.storage;
     this.popupPollMs = options.popupPollMs ?? 300;
+    this.onUser = options.onUser ?? (() => undefined);
     this.ready = this.restore().finally(() => {
       this.restored = true;
     });
@@ -199,7 +207,9 @@ export class LocalAuth implements Auth {
     // Listeners hear of a sign-out at once, not a turn later.
     if (!this.restored) await this.ready;
     const token = this.token;
-    this.setSession(null);
+    const forgotten = this.setSession(null);
+    // What the device kept of the member is gone before the sign-out counts as done.
+    await forgotten;
     if (token === null) return;
     try {
       // The old token still names the session to end; the connection has already moved on.
@@ -240,16 +250,26 @@ export class LocalAuth implements Auth {
   }
 
   /** Every change of identity: the connection follows, listeners hear of it, the session is remembered. */
-  private setSession(session: Remembered | null): void {
+  private setSession(session: Remembered | null): Promise<void> {
     const before = this.user?.uid ?? null;
     this.token = session?.token ?? null;
     this.user = session ? toAuthUser(session.user) : null;
+    const followed = this.tellUser();
     this.conn.setToken(this.token);
     if (session) this.remember(session);
     else this.forget();
     const now = this.user;
     if ((now?.uid ?? null) !== before) for (const cb of [...this.stateListeners]) cb(now);
     for (const cb of [...this.tokenListeners]) cb(now);
+    return followed;
+  }
+
+  private async tellUser(): Promise<void> {
+    try {
+      await this.onUser(this.user?.uid ?? null);
+    } catch {
+      // What the device keeps is a convenience; the session stands either way.
+    }
   }
 
   private subscribe(set: Set<UserCallback>, cb: UserCallback): Unsubscribe {
@@ -270,6 +290,7 @@ export class LocalAuth implements Auth {
     if (!remembered) return;
     this.token = remembered.token;
     this.user = toAuthUser(remembered.user);
+    void this.tellUser();
     this.conn.setToken(remembered.token);
     try {
       const answer = await this.conn.request('/api/auth/session', {});
@@ -286,8 +307,14 @@ export class LocalAuth implements Auth {
     }
     this.token = null;
     this.user = null;
+    void this.tellUser();
     this.conn.setToken(null);
     this.forget();
+  }
+
+  /** The member whose session this device remembers now (another tab may have changed it). */
+  rememberedUid(): string | null {
+    return this.recall()?.user.uid ?? null;
   }
 
   private recall(): Remembered | null {

@@ -220,7 +220,7 @@ describe('live snapshots', () => {
     expect(err!.code).toBe('permission-denied');
   });
 
-  test('after a dropped connection listeners re-open with a fresh snapshot', async () => {
+  test('after a dropped connection listeners re-open and bring what changed meanwhile', async () => {
     const conn = b.connectionAs('U1');
     const db = b.platformOn(conn).db;
     const ref = doc('live/D');
@@ -237,7 +237,7 @@ describe('live snapshots', () => {
     expect(seen).toEqual([1, 2, 3]);
   });
 
-  test('a live query is handed whole lists made from the changes, and starts over whole after a drop', async () => {
+  test('a live query is handed whole lists made from the changes, also across a drop', async () => {
     const conn = b.connectionAs('U1');
     const db = b.platformOn(conn).db;
     for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) b.seed(`lq/${id}`, { n, note: 'x'.repeat(200) });

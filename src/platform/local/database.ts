@@ -21,6 +21,7 @@ import type { LocalConnection } from './connection.js';
 import { toDbError } from './db_errors.js';
 import { decodeDoc, decodeDocs, encodeQuery } from '../doc_wire.js';
 import { LiveListeners } from './live_listeners.js';
+import type { ResultCache } from './result_cache.js';
 import { LocalDocSnap, LocalQuerySnap } from './snapshots.js';
 import { LocalTransaction } from './transaction.js';
 import { LocalWriteBatch } from './write_batch.js';
@@ -47,8 +48,11 @@ function delay(ms: number): Promise<void> {
 export class LocalDatabase implements Database {
   private readonly live: LiveListeners;
 
-  constructor(private readonly conn: LocalConnection) {
-    this.live = new LiveListeners(conn);
+  constructor(
+    private readonly conn: LocalConnection,
+    cache?: ResultCache,
+  ) {
+    this.live = new LiveListeners(conn, cache);
   }
 
   async getDoc(ref: DocRef, options?: { source?: ReadSource }): Promise<DocSnap> {
@@ -68,9 +72,9 @@ export class LocalDatabase implements Database {
   onDoc(ref: DocRef, next: (snap: DocSnap) => void, error?: (e: DbError) => void): Unsubscribe {
     return this.live.open(
       { doc: ref.path },
-      (docs) => {
+      (docs, fromCache) => {
         const d = docs[0] ?? { path: ref.path, exists: false, data: undefined, version: 0 };
-        next(new LocalDocSnap(d));
+        next(new LocalDocSnap(d, fromCache));
       },
       error ?? reportUnhandled,
     );
@@ -79,7 +83,7 @@ export class LocalDatabase implements Database {
   onQuery(query: QuerySpec, next: (snap: QuerySnap) => void, error?: (e: DbError) => void): Unsubscribe {
     return this.live.open(
       { query: encodeQuery(query) },
-      (docs) => next(new LocalQuerySnap(docs)),
+      (docs, fromCache) => next(new LocalQuerySnap(docs, fromCache)),
       error ?? reportUnhandled,
     );
   }

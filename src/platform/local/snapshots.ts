@@ -12,7 +12,11 @@ export class LocalDocSnap implements DocSnap {
   readonly version: number;
   private readonly fields: StoredMap | undefined;
 
-  constructor(doc: WireDoc) {
+  constructor(
+    doc: WireDoc,
+    /** Handed over from what the device kept, not yet confirmed by the server. */
+    readonly fromCache = false,
+  ) {
     this.ref = new DocRef(doc.path);
     this.exists = doc.exists;
     this.version = doc.version;
@@ -31,8 +35,11 @@ export class LocalDocSnap implements DocSnap {
 
 export class LocalQuerySnap implements QuerySnap {
   readonly docs: LocalDocSnap[];
-  constructor(docs: readonly WireDoc[]) {
-    this.docs = docs.filter((d) => d.exists).map((d) => new LocalDocSnap(d));
+  constructor(
+    docs: readonly WireDoc[],
+    readonly fromCache = false,
+  ) {
+    this.docs = docs.filter((d) => d.exists).map((d) => new LocalDocSnap(d, fromCache));
   }
   get size(): number {
     return this.docs.length;
