@@ -1,5 +1,6 @@
 // Starts the local backend: PORT (8080), HOST (127.0.0.1), CLUB_DATA_DIR (./data).
 
+import { standInWarning } from './accounts/standin.js';
 import { buildClubServer } from './plugins.js';
 
 async function main(): Promise<void> {
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   const { app } = await buildClubServer({ dataDir, publicUrl });
   const address = await app.listen({ port, host });
   console.log(`VUMO club server listening at ${address} (data in ${dataDir})`);
+  const warning = standInWarning(process.env);
+  if (warning !== null) console.warn(warning);
 
   let stopping = false;
   const stop = (signal: string): void => {

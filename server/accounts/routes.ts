@@ -5,7 +5,7 @@ import { AuthFailure, statusOf } from './errors.js';
 import { sendPage } from './html.js';
 import { resetDonePage, resetFormPage, resetInvalidPage, standInDonePage, standInFormPage, standInOffPage } from './pages.js';
 import { AccountService } from './service.js';
-import { browserKeyCookie, browserKeyOf, newBrowserKey, standInEnabled } from './standin.js';
+import { browserKeyCookie, browserKeyOf, hasSeveralBrowserKeys, newBrowserKey, standInEnabled } from './standin.js';
 
 const Credentials = z.object({ email: z.string().max(1024), password: z.string().max(8192) });
 const EmailOnly = z.object({ email: z.string().max(1024) });
@@ -42,6 +42,9 @@ const STANDIN_ERRORS: Record<string, string> = {
     'Ezt a fiókot egy másik böngészőben hozták létre, itt nem nyitható meg. Jelentkezz be abban a böngészőben, vagy állíts be jelszót az „Elfelejtettem a jelszavamat” gombbal.',
   'too-many-requests': 'Túl sok próbálkozás. Próbáld újra később.',
 };
+
+const SEVERAL_KEYS_TEXT =
+  'A böngésző több belépési kulcsot küldött, így nem dönthető el, melyik az övé. Töröld ennek az oldalnak a sütijeit, majd próbáld újra.';
 
 /** The browser's stand-in key; a browser without one gets a new one with this answer. */
 function browserKey(request: FastifyRequest, reply: FastifyReply): string {
@@ -132,6 +135,7 @@ function registerRoutes(app: FastifyInstance, service: AccountService, standIn: 
     const raw = (request.query as { nonce?: unknown }).nonce;
     const nonce = typeof raw === 'string' ? raw.slice(0, 200) : '';
     if (!standIn) return sendPage(reply, standInOffPage(nonce), 404);
+    if (hasSeveralBrowserKeys(request.headers.cookie)) return sendPage(reply, standInFormPage(nonce, '', '', SEVERAL_KEYS_TEXT), 400);
     browserKey(request, reply);
     return sendPage(reply, standInFormPage(nonce));
   });
@@ -141,6 +145,7 @@ function registerRoutes(app: FastifyInstance, service: AccountService, standIn: 
     if (!standIn) return sendPage(reply, standInOffPage(nonce), 404);
     const email = formField(request.body, 'email');
     const name = formField(request.body, 'name').slice(0, 200);
+    if (hasSeveralBrowserKeys(request.headers.cookie)) return sendPage(reply, standInFormPage(nonce, email, name, SEVERAL_KEYS_TEXT), 400);
     try {
       return sendPage(reply, standInDonePage(nonce, service.googleStandIn(email, name, request.ip, browserKey(request, reply))));
     } catch (e) {

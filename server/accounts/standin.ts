@@ -18,8 +18,37 @@ export function standInEnabled(env: { readonly [key: string]: string | undefined
   return env['CLUB_DEMO'] !== 'off';
 }
 
+/**
+ * What a real club's server says at each start while the stand-in is on, so
+ * that nobody forgets it: the administrator grants rights to addresses, and a
+ * stand-in account shows an address that nobody has proved to own.
+ */
+export function standInWarning(env: { readonly [key: string]: string | undefined }): string | null {
+  if (env['CLUB_DEMO'] !== 'off' || !standInEnabled(env)) return null;
+  return (
+    'WARNING: CLUB_GOOGLE_STANDIN=on: the Google sign-in stand-in is on for a real club. Its accounts prove nothing ' +
+    'about who made them: anyone can make the account of an address that has none yet. Check `npm run club -- list users` ' +
+    '(sign_in "google-standin") before granting such an account groups, rights or a role.'
+  );
+}
+
 export const BROWSER_KEY_COOKIE = 'club_standin_key';
 const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+/**
+ * Whether the Cookie header carries the key more than once. A browser keeps
+ * one; a second comes from elsewhere (a sibling host's cookie for the parent
+ * domain, or one on a narrower path sent first), and taking either could
+ * bind a new account to a key an attacker knows, so such a request is refused.
+ */
+export function hasSeveralBrowserKeys(cookieHeader: string | undefined): boolean {
+  let seen = 0;
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq >= 0 && part.slice(0, eq).trim() === BROWSER_KEY_COOKIE) seen++;
+  }
+  return seen > 1;
+}
 
 /** The browser's key from a Cookie header, when it holds a well-formed one. */
 export function browserKeyOf(cookieHeader: string | undefined): string | null {

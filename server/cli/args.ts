@@ -14,6 +14,8 @@ export type Command =
       read?: string[];
       write?: string[];
       coach?: string[];
+      /** The administrator knows the account is a stand-in's and grants it anyway. */
+      confirmStandIn?: boolean;
     }
   | { kind: 'notify'; email: string; initialPageName: string; parameterData?: string }
   | { kind: 'list-groups' }
@@ -22,7 +24,7 @@ export type Command =
 export const USAGE = `Usage:
   npm run club -- group add <id> <name> [--order <n>]
   npm run club -- user add <email> <password> [--name <full name>]
-  npm run club -- user set <email> [--role <role>] [--groups <ids>] [--read <ids>] [--write <ids>] [--coach <ids>]
+  npm run club -- user set <email> [--role <role>] [--groups <ids>] [--read <ids>] [--write <ids>] [--coach <ids>] [--confirm-standin]
   npm run club -- notify <email> <initialPageName> [<parameterData JSON>]
   npm run club -- list groups
   npm run club -- list users
@@ -33,6 +35,9 @@ interface Split {
   options: Map<string, string>;
 }
 
+/** Options that take no value; present means "yes". */
+const FLAGS: ReadonlySet<string> = new Set(['confirm-standin']);
+
 function split(args: readonly string[], allowed: readonly string[]): Split {
   const positional: string[] = [];
   const options = new Map<string, string>();
@@ -41,6 +46,11 @@ function split(args: readonly string[], allowed: readonly string[]): Split {
     if (a.startsWith('--')) {
       const name = a.slice(2);
       if (!allowed.includes(name)) throw new CliError(`Unknown option ${a}`);
+      if (FLAGS.has(name)) {
+        if (options.has(name)) throw new CliError(`${a} given twice`);
+        options.set(name, 'yes');
+        continue;
+      }
       const value = args[i + 1];
       if (value === undefined) throw new CliError(`${a} needs a value`);
       if (options.has(name)) throw new CliError(`${a} given twice`);
@@ -86,10 +96,12 @@ export function parseCommand(argv: readonly string[]): Command {
     return name === undefined ? { kind: 'user-add', email, password } : { kind: 'user-add', email, password, name };
   }
   if (noun === 'user' && verb === 'set') {
-    const s = split(rest, ['role', 'groups', 'read', 'write', 'coach']);
-    const [email = ''] = exactly(s, 1, 'user set <email> [--role <role>] [--groups <ids>] [--read <ids>] [--write <ids>] [--coach <ids>]');
+    const s = split(rest, ['role', 'groups', 'read', 'write', 'coach', 'confirm-standin']);
+    const [email = ''] = exactly(s, 1, 'user set <email> [--role <role>] [--groups <ids>] [--read <ids>] [--write <ids>] [--coach <ids>] [--confirm-standin]');
+    const confirmStandIn = s.options.delete('confirm-standin');
     if (s.options.size === 0) throw new CliError('user set: nothing to change');
     const cmd: Command = { kind: 'user-set', email };
+    if (confirmStandIn) cmd.confirmStandIn = true;
     const role = s.options.get('role');
     if (role !== undefined) cmd.role = role;
     for (const name of ['groups', 'read', 'write', 'coach'] as const) {

@@ -46,7 +46,7 @@ describe('club administration commands', () => {
       { id: 'u11', name: 'U11', sort_order: 2.5, member_count: 1, member_ids: [uid] },
     ]);
     expect(users).toEqual([
-      { uid, email: 'anna@example.hu', display_name: 'Kiss Anna', role: 'edzo', group_ids: ['u11'], read_group_ids: [], write_group_ids: ['u11'], coach_of: ['u11'] },
+      { uid, email: 'anna@example.hu', sign_in: 'password', display_name: 'Kiss Anna', role: 'edzo', group_ids: ['u11'], read_group_ids: [], write_group_ids: ['u11'], coach_of: ['u11'] },
     ]);
     const c = openClub(dir);
     expect(c.admin.accounts.verify('anna@example.hu', 'titok12')?.uid).toBe(uid);

@@ -30,7 +30,12 @@ export interface UserChange {
   read?: string[];
   write?: string[];
   coach?: string[];
+  /** Grants to an account made by the Google stand-in go through only with this. */
+  confirmStandIn?: boolean;
 }
+
+/** How an account signs in: its password, or the local stand-in for Google sign-in, which proves no identity. */
+export type SignInKind = 'password' | 'google-standin';
 
 export interface GroupListing {
   id: string;
@@ -43,6 +48,7 @@ export interface GroupListing {
 export interface UserListing {
   uid: string;
   email: string;
+  sign_in: SignInKind;
   display_name: string | null;
   role: string | null;
   group_ids: string[];
@@ -59,6 +65,13 @@ function textList(v: Stored | undefined): string[] {
 
 function text(v: Stored | undefined): string | null {
   return typeof v === 'string' ? v : null;
+}
+
+/** Whether the change gives the account any group, right or role beyond a plain member's. */
+function grantsSomething(change: UserChange): boolean {
+  const lists = [change.groups, change.read, change.write, change.coach];
+  const role = change.role?.trim().toLowerCase();
+  return lists.some((l) => (l?.length ?? 0) > 0) || (role !== undefined && role !== '' && role !== 'jatekos');
 }
 
 function unique(ids: readonly string[]): string[] {
@@ -129,6 +142,13 @@ export class ClubAdmin {
   setUser(email: string, change: UserChange): void {
     const account = this.accounts.findByEmail(email.trim());
     if (!account) throw new CliError(`No account with the e-mail address ${email.trim()}`);
+    if (!account.hasPassword && grantsSomething(change) && change.confirmStandIn !== true) {
+      throw new CliError(
+        `${account.email} was made with the Google stand-in, which proves nothing about who made it: ` +
+          'anyone who typed this address may hold it. Have the member set a password through a reset link ' +
+          '(then the account is theirs), or, if you know who made it, repeat the command with --confirm-standin',
+      );
+    }
     const uid = account.uid;
     this.engine.transact((tx) => {
       for (const id of unique([...(change.groups ?? []), ...(change.read ?? []), ...(change.write ?? []), ...(change.coach ?? [])])) {
@@ -175,6 +195,7 @@ export class ClubAdmin {
       return {
         uid: a.uid,
         email: a.email,
+        sign_in: a.hasPassword ? 'password' : 'google-standin',
         display_name: text(data.display_name) ?? a.displayName,
         role: text(data.role),
         group_ids: textList(data.group_ids),

@@ -138,7 +138,7 @@ describe('one member’s sockets and listeners are bounded', () => {
     await until(() => other.seen.length === 1, 'another account’s snapshot');
   });
 
-  it('sockets not signed in beyond the cap of one address are refused before the upgrade; signing in frees a place', async () => {
+  it('sockets not signed in beyond the cap of one address make room: the oldest is closed; signing in frees a place', async () => {
     await b.app.listen({ port: 0, host: '127.0.0.1' });
     const addr = b.app.server.address();
     const url = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/api/ws`;
@@ -151,42 +151,16 @@ describe('one member’s sockets and listeners are bounded', () => {
       });
       open.push(ws);
     }
-    const refused = new WebSocket(url);
-    const status = await new Promise<number>((resolve) => {
-      refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      refused.once('open', () => resolve(101));
-    });
-    expect(status).toBe(429);
+    const oldest = open[0];
+    const closed = new Promise<number>((resolve) => oldest?.once('close', (code) => resolve(code)));
+    const newcomer = new WebSocket(url);
+    await new Promise((resolve) => newcomer.once('open', resolve));
+    expect(await closed).toBe(4401);
     // A socket that signs in counts against its account, no longer against the address.
-    const member = open[0];
-    member?.send(JSON.stringify({ type: 'auth', token: b.tokenFor('W') }));
+    newcomer.send(JSON.stringify({ type: 'auth', token: b.tokenFor('W') }));
     await until(() => b.hub.sessions().some((x) => x.uid === 'W'), 'the sign-in');
-    const beside = await new Promise<WebSocket | null>((resolve) => {
-      const ws = new WebSocket(url);
-      ws.once('open', () => resolve(ws));
-      ws.once('unexpected-response', () => resolve(null));
-    });
-    expect(beside).not.toBeNull();
-    beside?.terminate();
-    await tick(50);
-
-    // A closed socket frees its place.
-    const closing = open.pop();
-    await new Promise((resolve) => {
-      closing?.once('close', resolve);
-      closing?.close();
-    });
-    // The server hears of the close a moment later; until then the place may still be taken.
-    const connect = () =>
-      new Promise<WebSocket | null>((resolve) => {
-        const ws = new WebSocket(url);
-        ws.once('open', () => resolve(ws));
-        ws.once('unexpected-response', () => resolve(null));
-      });
-    let again: WebSocket | null = null;
-    for (let i = 0; i < 50 && again === null; i++) again = (await connect()) ?? (await tick(20), null);
-    expect(again).not.toBeNull();
-    for (const ws of [...open, again]) ws?.terminate();
+    expect(b.hub.signedOutFrom('127.0.0.1')).toBe(MAX_SOCKETS_PER_ADDRESS - 1);
+    for (const ws of [...open, newcomer]) ws.terminate();
   });
 });
 

@@ -24,6 +24,8 @@ import { fieldViewOf } from './doc_fields.js';
 import { deltaFrame, snapshotFrames } from './doc_frames.js';
 import { toErrorBody } from './errors.js';
 import { heldSchema, resumeFrames, type Held } from './resume_frames.js';
+import type { ListenerLag } from './send_queue.js';
+import { SignedOutSockets, SIGN_IN_WITHIN_MS } from './signed_out_sockets.js';
 
 /** A client frame larger than this closes nothing but is refused. */
 export const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
@@ -41,7 +43,8 @@ export const MAX_LISTENERS_PER_ACCOUNT = 400;
 /**
  * Sockets not signed in, per address: a stranger's script is bounded here,
  * while signed-in sockets count against their accounts only, since a club's
- * Wi-Fi or a reverse proxy puts many members behind one address.
+ * Wi-Fi or a reverse proxy puts many members behind one address. At the cap
+ * the oldest gives way, and none stays longer than SIGN_IN_WITHIN_MS.
  */
 export const MAX_SOCKETS_PER_ADDRESS = 256;
 
@@ -50,6 +53,8 @@ export interface SocketLimits {
   readonly listenersPerAccount: number;
   readonly socketsPerAccount: number;
   readonly socketsPerAddress: number;
+  /** How long a socket may stay open without signing in (SIGN_IN_WITHIN_MS unless a test shortens it). */
+  readonly signInWithinMs?: number;
 }
 
 export const SOCKET_LIMITS: SocketLimits = {
@@ -68,6 +73,10 @@ export interface SocketPeer {
   send(text: string): void;
   /** Sends frames made one by one as the connection drains, in order with every other send. */
   sendSeries?(frames: Iterator<string>): void;
+  /** A listener's frames, which a peer that falls behind may drop, stopping the listener through `lag` until it has room. */
+  sendListener?(id: string, frames: string | Iterator<string>, lag: ListenerLag): void;
+  /** The listener ended: what is still queued for it need not go out. */
+  dropListener?(id: string): void;
   close(code: number, reason: string): void;
 }
 
@@ -128,6 +137,13 @@ export class SocketSession implements SocketClient {
   /** A frame already made into text (snapshots and deltas, built once per document). */
   private sendFrame(text: string): void {
     if (!this.closed) this.peer.send(text);
+  }
+
+  private sendListenerFrames(id: string, frames: string | Iterator<string>, lag: ListenerLag): void {
+    if (this.closed) return;
+    if (this.peer.sendListener) this.peer.sendListener(id, frames, lag);
+    else if (typeof frames === 'string') this.peer.send(frames);
+    else this.sendFrames(frames);
   }
 
   private sendFrames(frames: Iterator<string>): void {
@@ -262,6 +278,18 @@ export class SocketSession implements SocketClient {
     }
     let ended = false;
     let registered: (() => void) | null = null;
+    // A listener the socket cannot keep up with stops, and starts over once it has room.
+    const lag: ListenerLag = {
+      pause: () => {
+        if (registered !== null && this.listeners.get(id) === registered) {
+          ended = true;
+          stop();
+        }
+      },
+      resume: () => {
+        if (!this.closed && registered !== null && this.listeners.get(id) === registered) this.listen(id, target);
+      },
+    };
     const listenTarget = toListenTarget(target);
     const view = fieldViewOf('query' in listenTarget ? listenTarget.query : undefined);
     const stop = this.hub.engine().listen(asUser(this.currentUid), listenTarget, {
@@ -270,10 +298,11 @@ export class SocketSession implements SocketClient {
         // Only the first answer is measured against what the client held.
         const base = held;
         held = undefined;
-        this.sendFrames(base === undefined ? snapshotFrames(id, docs, undefined, view) : resumeFrames(id, docs, base, view));
+        const frames = base === undefined ? snapshotFrames(id, docs, undefined, view) : resumeFrames(id, docs, base, view);
+        this.sendListenerFrames(id, frames, lag);
       },
       onDelta: (delta) => {
-        if (!ended) this.sendFrame(deltaFrame(id, delta, view));
+        if (!ended) this.sendListenerFrames(id, deltaFrame(id, delta, view), lag);
       },
       onError: (code, message) => {
         if (ended) return;
@@ -303,10 +332,12 @@ export class SocketSession implements SocketClient {
   private unlisten(id: string): void {
     this.listeners.get(id)?.();
     this.listeners.delete(id);
+    this.peer.dropListener?.(id);
   }
 
   private dropListeners(): void {
     for (const stop of this.listeners.values()) stop();
+    for (const id of this.listeners.keys()) this.peer.dropListener?.(id);
     this.listeners.clear();
   }
 }
@@ -314,13 +345,14 @@ export class SocketSession implements SocketClient {
 export class SocketHub {
   private readonly all = new Set<SocketSession>();
   private readonly byUid = new Map<string, Set<SocketSession>>();
-  private readonly byAddress = new Map<string, number>();
+  private readonly signedOut: SignedOutSockets<SocketSession>;
   private readonly handlers = new Map<string, SocketMessageHandler[]>();
 
   readonly limits: SocketLimits;
 
   constructor(private readonly deps: HubDeps) {
     this.limits = deps.limits ?? SOCKET_LIMITS;
+    this.signedOut = new SignedOutSockets(() => this.limits.socketsPerAddress, this.limits.signInWithinMs ?? SIGN_IN_WITHIN_MS);
   }
 
   get size(): number {
@@ -343,16 +375,9 @@ export class SocketHub {
     return (this.deps.now ?? Date.now)();
   }
 
-  /** Whether one more socket from this address stays within the cap of sockets not signed in. */
-  acceptsAddress(address: string): boolean {
-    return (this.byAddress.get(address) ?? 0) < this.limits.socketsPerAddress;
-  }
-
-  private countAnonymous(address: string | null, by: 1 | -1): void {
-    if (address === null) return;
-    const n = (this.byAddress.get(address) ?? 0) + by;
-    if (n <= 0) this.byAddress.delete(address);
-    else this.byAddress.set(address, n);
+  /** Sockets of this address that are not signed in. */
+  signedOutFrom(address: string): number {
+    return this.signedOut.count(address);
   }
 
   socketsOf(uid: string): number {
@@ -368,7 +393,7 @@ export class SocketHub {
   connect(peer: SocketPeer, address: string | null = null): SocketSession {
     const s = new SocketSession(this, peer, address);
     this.all.add(s);
-    this.countAnonymous(address, 1);
+    this.signedOut.add(s, address);
     return s;
   }
 
@@ -412,8 +437,8 @@ export class SocketHub {
   }
 
   moved(s: SocketSession, before: string | null, beforeToken: string | null = null): void {
-    if (before === null && s.uid !== null) this.countAnonymous(s.address, -1);
-    if (before !== null && s.uid === null) this.countAnonymous(s.address, 1);
+    if (before === null && s.uid !== null) this.signedOut.remove(s, s.address);
+    if (before !== null && s.uid === null) this.signedOut.add(s, s.address);
     // Signing in again with the same token leaves nothing behind.
     if (before !== null) this.unindex(s, before, beforeToken === s.sessionToken ? null : beforeToken);
     if (s.uid !== null) {
@@ -428,12 +453,13 @@ export class SocketHub {
 
   forget(s: SocketSession): void {
     this.all.delete(s);
-    if (s.uid === null) this.countAnonymous(s.address, -1);
+    if (s.uid === null) this.signedOut.remove(s, s.address);
     else this.unindex(s, s.uid, s.sessionToken);
   }
 
   closeAll(code = 1001, reason = 'Server shutting down'): void {
     for (const s of [...this.all]) s.close(code, reason);
+    this.signedOut.clear();
   }
 
   private unindex(s: SocketSession, uid: string, token: string | null): void {

@@ -8,7 +8,10 @@
 // stands in a document's queue at most once (its further transactions on the
 // document wait behind its own turn, not in front of other members), an
 // account has a bounded number of transactions holding or waiting, and a
-// caller's holds end with its session or its last socket.
+// caller's holds end with its session or its last socket. And while another
+// account waits for a document, its holder keeps it only briefly: one member
+// re-holding documents with transactions that never commit would otherwise
+// make every other member's read of them wait a whole lease.
 
 import { DbError } from '../../src/platform/errors.js';
 
@@ -31,6 +34,10 @@ interface Hold {
   owner: string;
   account: string;
   timer: ReturnType<typeof setTimeout>;
+  /** When the present owner took it. */
+  since: number;
+  /** Its lease has been cut short because another account waits. */
+  short: boolean;
   /** At most one entry per account, in arrival order. */
   readonly queue: Waiter[];
   /** An account's further entries, waiting for its entry in the queue to leave. */
@@ -46,6 +53,8 @@ interface Owner {
 export interface LockOptions {
   /** How long one transaction may hold a document before the next may go ahead. */
   leaseMs?: number;
+  /** How long it may hold one, from when it took it, while another account waits. */
+  contendedLeaseMs?: number;
   /** How long a read waits at most before the attempt is told to retry. */
   maxWaitMs?: number;
   /** Documents one transaction attempt may hold. */
@@ -65,12 +74,15 @@ export class TransactionLocks {
   private readonly owners = new Map<string, Owner>();
   private readonly byAccount = new Map<string, Set<string>>();
   private readonly leaseMs: number;
+  private readonly contendedLeaseMs: number;
   private readonly maxWaitMs: number;
   private readonly maxHeld: number;
   private readonly maxPerAccount: number;
 
   constructor(opts: LockOptions = {}) {
     this.leaseMs = opts.leaseMs ?? 2000;
+    // Longer than a transaction on a near link takes from its read to its commit; the versions decide the rest.
+    this.contendedLeaseMs = Math.min(opts.contendedLeaseMs ?? 80, this.leaseMs);
     this.maxWaitMs = opts.maxWaitMs ?? 10_000;
     this.maxHeld = opts.maxHeld ?? 500;
     this.maxPerAccount = opts.maxPerAccount ?? MAX_TRANSACTIONS_PER_ACCOUNT;
@@ -116,6 +128,7 @@ export class TransactionLocks {
         hold.backlog.set(waiter.account, list);
       } else {
         hold.queue.push(waiter);
+        if (waiter.account !== hold.account) this.shorten(path, hold);
       }
     });
   }
@@ -225,14 +238,27 @@ export class TransactionLocks {
 
   private take(me: Owner, owner: string, path: string, existing?: Hold): void {
     const timer = setTimeout(() => this.expire(path, owner), this.leaseMs);
+    const since = Date.now();
     if (existing) {
       existing.owner = owner;
       existing.account = me.caller.account;
       existing.timer = timer;
+      existing.since = since;
+      existing.short = false;
+      if (existing.queue.some((w) => w.account !== existing.account)) this.shorten(path, existing);
     } else {
-      this.holds.set(path, { owner, account: me.caller.account, timer, queue: [], backlog: new Map() });
+      this.holds.set(path, { owner, account: me.caller.account, timer, since, short: false, queue: [], backlog: new Map() });
     }
     me.held.add(path);
+  }
+
+  /** Another account waits: the holder keeps the document only for the contended lease, from when it took it. */
+  private shorten(path: string, hold: Hold): void {
+    if (hold.short) return;
+    hold.short = true;
+    clearTimeout(hold.timer);
+    const owner = hold.owner;
+    hold.timer = setTimeout(() => this.expire(path, owner), Math.max(0, hold.since + this.contendedLeaseMs - Date.now()));
   }
 
   private expire(path: string, owner: string): void {

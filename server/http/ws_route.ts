@@ -1,19 +1,11 @@
 // One WebSocket per client at /api/ws, feeding the socket protocol.
 
 import websocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { SEND_LIMITS, SendQueue, type SendLimits } from './send_queue.js';
 import { MAX_CLIENT_MESSAGE_BYTES, type SocketHub } from './socket_hub.js';
 
-/**
- * A client that stops reading is cut off before its backlog eats the server's
- * memory: once it holds more than this unread, it has a grace period to
- * catch up (a large first snapshot takes a moment to drain).
- */
-const MAX_BACKLOG_BYTES = 32 * 1024 * 1024;
-const BACKLOG_GRACE_MS = 15_000;
-/** A first snapshot in parts is made only as fast as the socket drains to this. */
-const SERIES_HIGH_WATER_BYTES = 8 * 1024 * 1024;
 /**
  * Frames from this size on are compressed (permessage-deflate): the large
  * ones that matter on a phone's network (first snapshots of feeds and lists).
@@ -21,9 +13,20 @@ const SERIES_HIGH_WATER_BYTES = 8 * 1024 * 1024;
  * frame otherwise), so each large frame is compressed on its own.
  */
 const COMPRESS_FROM_BYTES = 8 * 1024;
+/**
+ * A socket that has shown no sign of life for a whole round is cut: no pong,
+ * no frame from the client, and nothing of what it is sent has left. A slow
+ * link still taking a large first snapshot is alive, even when its pong waits
+ * behind megabytes of that snapshot.
+ */
 const PING_EVERY_MS = 30_000;
 
-export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub): Promise<void> {
+export interface SocketRouteOptions {
+  readonly pingEveryMs?: number;
+  readonly sendLimits?: SendLimits;
+}
+
+export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub, opts: SocketRouteOptions = {}): Promise<void> {
   await app.register(websocket, {
     options: {
       maxPayload: MAX_CLIENT_MESSAGE_BYTES,
@@ -49,77 +52,49 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub):
       alive.set(ws, false);
       ws.ping();
     }
-  }, PING_EVERY_MS);
+  }, opts.pingEveryMs ?? PING_EVERY_MS);
   pinger.unref();
   app.addHook('onClose', async () => clearInterval(pinger));
 
-  // Refused before the upgrade, so the client's reconnection backs off rather than spins.
-  const preValidation = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!hub.acceptsAddress(req.ip)) {
-      await reply.code(429).send({ code: 'resource-exhausted', message: 'Too many connections from one address' });
-    }
-  };
-
-  app.get('/api/ws', { websocket: true, preValidation }, (ws, req) => {
+  app.get('/api/ws', { websocket: true }, (ws, req) => {
     alive.set(ws, true);
-    let backlogTimer: ReturnType<typeof setTimeout> | null = null;
-    const write = (text: string, done?: () => void): void => {
-      if (ws.readyState !== ws.OPEN) return;
-      if (ws.bufferedAmount > MAX_BACKLOG_BYTES && backlogTimer === null) {
-        backlogTimer = setTimeout(() => {
-          backlogTimer = null;
-          if (ws.bufferedAmount > MAX_BACKLOG_BYTES) ws.terminate();
-        }, BACKLOG_GRACE_MS);
-        backlogTimer.unref();
-      }
-      ws.send(text, done);
+    const sent = (): void => {
+      alive.set(ws, true);
     };
-    // Frames wait behind a series still being sent, whose next frame is made
-    // only while the socket holds less than a few parts unsent.
-    const queue: (string | Iterator<string>)[] = [];
-    let waiting = false;
-    const resume = (): void => {
-      if (waiting) pump();
-    };
-    const pump = (): void => {
-      waiting = false;
-      while (queue.length > 0 && ws.readyState === ws.OPEN) {
-        const head = queue[0] as string | Iterator<string>;
-        if (typeof head === 'string') {
-          queue.shift();
-          write(head, resume);
-          continue;
-        }
-        if (ws.bufferedAmount > SERIES_HIGH_WATER_BYTES) {
-          waiting = true;
-          return;
-        }
-        const r = head.next();
-        if (r.done === true) queue.shift();
-        else write(r.value, resume);
-      }
-      if (ws.readyState !== ws.OPEN) queue.length = 0;
-    };
-    const session = hub.connect({
-      send: (text) => {
-        if (queue.length === 0) write(text, resume);
-        else queue.push(text);
+    // Every frame, a listener's or not, waits its turn here and counts against the socket's backlog.
+    const queue = new SendQueue({
+      bufferedAmount: () => ws.bufferedAmount,
+      isOpen: () => ws.readyState === ws.OPEN,
+      write: (text, done) =>
+        ws.send(text, () => {
+          sent();
+          done();
+        }),
+      cut: () => ws.terminate(),
+    }, opts.sendLimits ?? SEND_LIMITS);
+    const session = hub.connect(
+      {
+        send: (text) => queue.send(text),
+        sendSeries: (frames) => queue.sendSeries(frames),
+        sendListener: (id, frames, lag) => queue.sendListener(id, frames, lag),
+        dropListener: (id) => queue.dropListener(id),
+        close: (code, reason) => ws.close(code, reason),
       },
-      sendSeries: (frames) => {
-        queue.push(frames);
-        if (queue.length === 1) pump();
-      },
-      close: (code, reason) => ws.close(code, reason),
-    }, req.ip);
-    ws.on('pong', () => alive.set(ws, true));
+      req.ip,
+    );
+    ws.on('pong', sent);
     ws.on('message', (data, isBinary) => {
+      alive.set(ws, true);
       if (isBinary) return;
       session.receive(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
     });
     ws.on('close', () => {
-      if (backlogTimer !== null) clearTimeout(backlogTimer);
+      queue.close();
       session.disconnect();
     });
-    ws.on('error', () => session.disconnect());
+    ws.on('error', () => {
+      queue.close();
+      session.disconnect();
+    });
   });
 }

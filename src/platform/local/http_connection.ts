@@ -36,6 +36,8 @@ export interface HttpConnectionOptions {
 }
 
 const OPEN = 1;
+/** The server closes a socket that has not signed in in time; a signed-out app then waits for a token. */
+const NOT_SIGNED_IN_CLOSE_CODE = 4401;
 
 function browserSocket(url: string): SocketLike {
   const Ctor = (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket;
@@ -57,6 +59,8 @@ export class HttpConnection implements LocalConnection {
   private socket: SocketLike | null = null;
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Closed for staying signed out: the next socket opens when a token comes. */
+  private waitingForToken = false;
   private backoffMs: number;
   private readonly events = new ConnectionEvents();
   private readonly baseUrl: string;
@@ -111,6 +115,11 @@ export class HttpConnection implements LocalConnection {
 
   setToken(token: string | null): void {
     this.token = token;
+    if (token !== null && this.waitingForToken) {
+      this.waitingForToken = false;
+      this.reconnectNow();
+      return;
+    }
     if (!this.isConnected) return; // the next connection signs in with it
     this.sendFrame(frame('auth', { token }));
     this.events.fireConnected();
@@ -173,11 +182,13 @@ export class HttpConnection implements LocalConnection {
     s.onmessage = (ev) => {
       if (this.socket === s && typeof ev.data === 'string') this.events.receive(ev.data);
     };
-    s.onclose = () => {
+    s.onclose = (ev) => {
       if (this.socket !== s) return;
       this.socket = null;
       this.events.fireDisconnected();
-      this.scheduleReconnect();
+      const code = (ev as { code?: unknown } | null)?.code;
+      if (code === NOT_SIGNED_IN_CLOSE_CODE && this.token === null) this.waitingForToken = true;
+      else this.scheduleReconnect();
     };
     s.onerror = () => {};
   }
@@ -214,7 +225,7 @@ export class HttpConnection implements LocalConnection {
   }
 
   private reconnectNow(): void {
-    if (this.closed || this.socket !== null) return;
+    if (this.closed || this.socket !== null || this.waitingForToken) return;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.backoffMs = this.initialBackoffMs;
