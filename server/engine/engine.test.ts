@@ -229,6 +229,19 @@ describe('writes', () => {
     expect(e3.get(SYSTEM, 'p/1').data).toEqual({ a: 1 });
   });
 
+  it('keeps top-level names that look like tags or escapes, read back after a restart and by queries', () => {
+    const sqlite = new Database(':memory:');
+    const docs: Record<string, WritableMap> = {
+      'tags/m': { $m: { a: 1 } },
+      'tags/t': { $t: 'hello', n: 1 },
+      'tags/ts': { $t: 'ts', s: 1, n: 2 },
+    };
+    seed(makeEngine(undefined, sqlite), docs);
+    const e = makeEngine(undefined, sqlite);
+    for (const [path, data] of Object.entries(docs)) expect(e.get(SYSTEM, path).data).toEqual(data);
+    expect(e.query(SYSTEM, { collection: 'tags', orderBy: { field: 'n' } }).map((d) => d.data)).toEqual([docs['tags/t'], docs['tags/ts']]);
+  });
+
   it('never lets a field path reach an object prototype', () => {
     const e = makeEngine();
     seed(e, { 'd/1': {} });

@@ -89,6 +89,7 @@ describe('a database written by the earlier engine', () => {
     const earlier = open(earlierDatabase());
     const fresh = freshDatabase();
     for (const q of queries) expect(answer(earlier, q), JSON.stringify(q)).toEqual(answer(fresh, q));
+    expect(earlier.get(SYSTEM, 'items/m').data).toEqual({ $m: { a: 1 }, s: 'zz' });
     const n = fixture.engine_docs?.length ?? 0;
     expect(earlier.query(SYSTEM, { collection: 'items' })).toHaveLength(n - 1);
     earlier.commit(SYSTEM, [{ kind: 'set', path: 'items/new', data: { s: '\ue001', n: 0.5 } }]);

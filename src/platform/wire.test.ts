@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { arrayUnion, increment, serverTimestamp } from './field_values.js';
 import { DocRef, GeoPoint, Timestamp } from './values.js';
-import { decodeStored, decodeWritable, encodeValue, type Json } from './wire.js';
+import { decodeStored, decodeStoredMap, decodeWritable, decodeWritableMap, encodeMap, encodeValue, type Json } from './wire.js';
 
 const roundTrip = (v: Parameters<typeof encodeValue>[0]) => decodeWritable(JSON.parse(JSON.stringify(encodeValue(v))) as Json);
 
@@ -18,6 +18,18 @@ describe('tagged JSON', () => {
     ['nested list', [1, [new DocRef('events/E1')], { x: null }]],
   ])('round-trips %s', (_name, v) => {
     expect(roundTrip(v)).toEqual(v);
+  });
+
+  it.each([
+    ['an escape', { $m: { a: 1 } }],
+    ['a tag name with a text', { $t: 'hello' }],
+    ['a whole tag', { $t: 'ts', s: 1, n: 2 }],
+    ['an escape of a number', { $m: 5, b: true }],
+    ['tag names below', { a: { $m: { $t: 'x' } }, l: [{ $t: 'ref', p: 'a/b' }] }],
+  ])('keeps a document whose fields hold %s', (_name, doc) => {
+    const wire = JSON.parse(JSON.stringify(encodeMap(doc))) as { [key: string]: Json };
+    expect(decodeStoredMap(wire)).toEqual(doc);
+    expect(decodeWritableMap(wire)).toEqual(doc);
   });
 
   it('keeps write sentinels on the way to the server', () => {
