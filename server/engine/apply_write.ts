@@ -121,12 +121,15 @@ function mergeInto(target: StoredMap, data: { [key: string]: Writable }, r: Reso
       const out = applyTransform(v, ownValue(target, k), r, top, at);
       if (out === DELETE) delete target[k];
       else putKey(target, k, out);
+    } else if (isPlainObject(v) && Object.keys(v).length === 0) {
+      // An empty map names no field below it: it is the value itself, as the hosted SDKs merge it.
+      putKey(target, k, {});
     } else if (isPlainObject(v)) {
       const existing = ownValue(target, k);
       const child: StoredMap = isMap(existing) ? existing : {};
       mergeInto(child, v, r, top, `${at}.`);
       // Deleting inside a map that is not there must not create it.
-      const onlyDeletes = Object.keys(v).length > 0 && Object.keys(child).length === 0 && !isMap(existing);
+      const onlyDeletes = Object.keys(child).length === 0 && !isMap(existing);
       if (!onlyDeletes) putKey(target, k, child);
     } else {
       putKey(target, k, toStored(v, at));

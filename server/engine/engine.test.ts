@@ -133,17 +133,19 @@ describe('writes', () => {
     expect([...(seen[0] ?? [])].sort()).toEqual(['meta', 'read_at']);
   });
 
-  it('merges maps deep on a merge set, replaces on a plain set, and takes dotted keys only in updates', () => {
+  it('merges maps deep on a merge set (an empty map replaces), replaces on a plain set, and takes dotted keys only in updates', () => {
     const e = makeEngine();
     const base = { a: { x: 1, y: 2 }, keep: true };
-    seed(e, { 'd/merge': base, 'd/plain': base, 'd/update': base });
+    seed(e, { 'd/merge': base, 'd/plain': base, 'd/update': base, 'd/empty': { a: { x: 1 }, n: { m: { x: 1 }, k: 2 }, b: 1 } });
     e.commit(SYSTEM, [
       { kind: 'set', path: 'd/merge', data: { a: { y: 3, z: increment(1) }, keep: deleteField(), 'b.c': 1, no: { x: deleteField() } }, merge: true },
+      { kind: 'set', path: 'd/empty', data: { a: {}, n: { m: {} }, fresh: {} }, merge: true },
       { kind: 'set', path: 'd/plain', data: { a: { y: 3 } } },
       { kind: 'update', path: 'd/update', data: { a: { y: 3 }, 'b.c': 1 } },
     ]);
     expect(e.get(SYSTEM, 'd/merge').data).toEqual({ a: { x: 1, y: 3, z: 1 }, 'b.c': 1 });
     expect(e.get(SYSTEM, 'd/plain').data).toEqual({ a: { y: 3 } });
+    expect(e.get(SYSTEM, 'd/empty').data).toEqual({ a: {}, n: { m: {}, k: 2 }, b: 1, fresh: {} });
     expect(e.get(SYSTEM, 'd/update').data).toEqual({ a: { y: 3 }, keep: true, b: { c: 1 } });
   });
 
