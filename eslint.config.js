@@ -35,7 +35,7 @@ const SCREENS = [
 ];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // The port files the server shares with the app: pure values and wire formats, no DOM, no adapter.
-const SHARED_PORT = ['attachments', 'database', 'doc_wire', 'errors', 'field_values', 'values', 'wire'];
+const SHARED_PORT = ['attachments', 'database', 'doc_wire', 'errors', 'field_values', 'port_checks', 'values', 'wire'];
 
 // Static imports by no-restricted-imports; lazy import() calls, which that rule does not see, by a syntax rule on
 // the same patterns.

@@ -14,6 +14,7 @@ import {
   type Writable,
   type WritableMap,
 } from '../../src/platform/field_values.js';
+import { checkWriteData } from '../../src/platform/port_checks.js';
 import { DocRef, GeoPoint, Timestamp, type Stored, type StoredMap } from '../../src/platform/values.js';
 import { parseFieldPath, putKey } from './field_paths.js';
 import { isMap, ownValue, valuesEqual } from './values.js';
@@ -157,6 +158,7 @@ function copyValue(v: Stored): Stored {
 
 function checkTop(data: unknown): asserts data is WritableMap {
   if (!isPlainObject(data)) throw invalid('Document data must be a map');
+  checkWriteData(data);
 }
 
 export function applySet(before: StoredMap | undefined, data: WritableMap, merge: boolean, now: Timestamp): WriteResult {

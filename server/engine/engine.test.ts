@@ -29,6 +29,12 @@ function seed(e: Engine, docs: Record<string, WritableMap>): void {
 }
 
 const ids = (docs: EngineDoc[]): string[] => docs.map((d) => d.path.split('/').pop() ?? '');
+/** Maps and lists nested n deep, a map outermost, never a list directly in a list. */
+const deep = (n: number): WritableMap[string] => {
+  let v: WritableMap[string] = {};
+  for (let i = 1; i < n; i++) v = (n - i) % 2 === 1 ? { a: v } : [v];
+  return v;
+};
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 async function codeOf(fn: () => unknown): Promise<string> {
@@ -189,13 +195,12 @@ describe('writes', () => {
   it('accepts exactly 500 writes and nesting of exactly 20', () => {
     const e = makeEngine();
     e.commit(SYSTEM, Array.from({ length: 500 }, (_, i): Write => ({ kind: 'set', path: `d/${i}`, data: { i } })));
-    e.commit(SYSTEM, [{ kind: 'set', path: 'd/deep', data: { v: JSON.parse('['.repeat(20) + ']'.repeat(20)) as WritableMap[string] } }]);
+    e.commit(SYSTEM, [{ kind: 'set', path: 'd/deep', data: { v: deep(20) } }]);
     expect(e.query(SYSTEM, { collection: 'd' })).toHaveLength(501);
   });
 
   it('measures a stored list at the nesting limit the same at every commit beside it, and refuses it one level deeper', async () => {
     const e = makeEngine();
-    const deep = (n: number): WritableMap[string] => JSON.parse('['.repeat(n) + ']'.repeat(n)) as WritableMap[string];
     seed(e, { 'd/1': { v: deep(20), n: 0 } });
     for (let i = 0; i < 2; i++) e.commit(SYSTEM, [{ kind: 'update', path: 'd/1', data: { n: increment(1) } }]);
     const stored = e.get(SYSTEM, 'd/1').data?.['v'] as WritableMap[string];

@@ -3,6 +3,7 @@
 
 import type { QuerySpec, WhereOp } from '../../src/platform/database.js';
 import { DbError } from '../../src/platform/errors.js';
+import { checkQuerySpec } from '../../src/platform/port_checks.js';
 import type { Stored, StoredMap } from '../../src/platform/values.js';
 import { encodeValue, type Json } from '../../src/platform/wire.js';
 import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
@@ -69,6 +70,7 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     }
     filters.push({ path, op: w.op, value: w.value });
   }
+  checkQuerySpec(spec);
   let orderPath: FieldPath | null = null;
   let descending = false;
   if (spec.orderBy !== undefined) {

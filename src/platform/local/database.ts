@@ -21,6 +21,7 @@ import type { LocalConnection } from './connection.js';
 import { toDbError } from './db_errors.js';
 import { decodeDoc, decodeDocs, encodeQuery } from '../doc_wire.js';
 import { LiveListeners } from './live_listeners.js';
+import { checkQuerySpec } from '../port_checks.js';
 import { LocalDocSnap, LocalQuerySnap } from './snapshots.js';
 import { LocalTransaction } from './transaction.js';
 import { LocalWriteBatch } from './write_batch.js';
@@ -56,6 +57,7 @@ export class LocalDatabase implements Database {
   }
 
   async getDocs(query: QuerySpec): Promise<QuerySnap> {
+    checkQuerySpec(query);
     const answer = await this.call('/api/db/query', { query: encodeQuery(query) });
     try {
       const docs = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer.docs : undefined;
@@ -77,6 +79,7 @@ export class LocalDatabase implements Database {
   }
 
   onQuery(query: QuerySpec, next: (snap: QuerySnap) => void, error?: (e: DbError) => void): Unsubscribe {
+    checkQuerySpec(query);
     return this.live.open(
       { query: encodeQuery(query) },
       (docs) => next(new LocalQuerySnap(docs)),
