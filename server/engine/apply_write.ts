@@ -17,7 +17,7 @@ import {
 import { checkWriteData } from '../../src/platform/port_checks.js';
 import { DocRef, GeoPoint, Timestamp, type Stored, type StoredMap } from '../../src/platform/values.js';
 import { parseFieldPath, putKey } from './field_paths.js';
-import { isMap, ownValue, valuesEqual } from './values.js';
+import { isMap, ownValue, toMicros, valuesEqual } from './values.js';
 
 export interface WriteResult {
   readonly data: StoredMap;
@@ -49,7 +49,8 @@ function checkKey(key: string, at: string): void {
 /** A plain value (no sentinels allowed), e.g. a list element or a transform operand. */
 function toStored(v: Writable, at: string): Stored {
   if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
-  if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof DocRef) return v;
+  if (v instanceof Timestamp) return toMicros(v);
+  if (v instanceof GeoPoint || v instanceof DocRef) return v;
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) throw invalid(`Invalid date in field "${at}"`);
     return Timestamp.fromDate(v);

@@ -249,6 +249,17 @@ describe('writes', () => {
     expect(e.query(SYSTEM, { collection: 'tags', orderBy: { field: 'n' } }).map((d) => d.data)).toEqual([docs['tags/t'], docs['tags/ts']]);
   });
 
+  it('keeps timestamps to the microsecond, rounding down, in documents and in filters', () => {
+    const e = makeEngine();
+    seed(e, { 't/a': { at: new Timestamp(10, 1500), l: [new Timestamp(10, 1999)] }, 't/b': { at: new Timestamp(10, 1999) } });
+    e.commit(SYSTEM, [{ kind: 'update', path: 't/b', data: { m: { at: new Timestamp(0, 999_999_999) } } }]);
+    expect(e.get(SYSTEM, 't/a').data).toEqual({ at: new Timestamp(10, 1000), l: [new Timestamp(10, 1000)] });
+    expect(e.get(SYSTEM, 't/b').data).toEqual({ at: new Timestamp(10, 1000), m: { at: new Timestamp(0, 999_999_000) } });
+    expect(ids(e.query(SYSTEM, { collection: 't', where: [{ field: 'at', op: '==', value: new Timestamp(10, 1001) }] }))).toEqual(['a', 'b']);
+    expect(ids(e.query(SYSTEM, { collection: 't', where: [{ field: 'at', op: '<', value: new Timestamp(10, 1999) }] }))).toEqual([]);
+    expect(ids(e.query(SYSTEM, { collection: 't', where: [{ field: 'l', op: 'array-contains', value: new Timestamp(10, 1234) }] }))).toEqual(['a']);
+  });
+
   it('never lets a field path reach an object prototype', () => {
     const e = makeEngine();
     seed(e, { 'd/1': {} });

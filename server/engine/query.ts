@@ -10,7 +10,7 @@ import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
 import { idKey, valueKey } from './index_keys.js';
 import { MAX_ANY_VALUES } from './limits.js';
 import { parseCollectionPath } from './paths.js';
-import { compareValues, typeClass, valuesEqual } from './values.js';
+import { compareValues, typeClass, valuesEqual, withMicros } from './values.js';
 
 export const RANGE_OPS: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=']);
 const ALL_OPS: ReadonlySet<string> = new Set(['==', 'array-contains', 'array-contains-any', '<', '<=', '>', '>=']);
@@ -68,7 +68,7 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
       }
       rangeField = f;
     }
-    filters.push({ path, op: w.op, value: w.value });
+    filters.push({ path, op: w.op, value: withMicros(w.value) });
   }
   checkQuerySpec(spec);
   let orderPath: FieldPath | null = null;

@@ -13,6 +13,7 @@ import type { Stored, StoredMap } from '../../src/platform/values.js';
 import { DocCache } from './doc_cache.js';
 import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
 import { elementKeys, idKey, valueKey } from './index_keys.js';
+import { upgradeStoredFormat } from './stored_format.js';
 import { missingDoc, StoredDoc } from './stored_doc.js';
 import type { EngineDoc } from './types.js';
 
@@ -129,6 +130,7 @@ export class DocStore {
       ) WITHOUT ROWID;
     `);
     this.upgrade();
+    upgradeStoredFormat(sqlite, entriesOf);
     sqlite.exec('CREATE INDEX IF NOT EXISTS engine_docs_by_id ON engine_docs (collection, idkey)');
     for (const r of sqlite.prepare('SELECT ix, collection, field FROM engine_indexes').all() as { ix: number; collection: string; field: string }[]) {
       this.register({ ix: r.ix, collection: r.collection, field: r.field, path: parseFieldPath(r.field) });

@@ -6,6 +6,7 @@ import { DocRef, Timestamp } from '../../src/platform/values.js';
 import { decodeStoredMap, encodeMap, type Json } from '../../src/platform/wire.js';
 import type { CollectionRules } from './rules_interface.js';
 import { createEngine } from './engine.js';
+import { STORED_FORMAT } from './stored_format.js';
 import { SYSTEM, type Engine, type Write } from './types.js';
 
 // The rows of a small database as the engine wrote them before texts were
@@ -89,11 +90,24 @@ describe('a database written by the earlier engine', () => {
     const earlier = open(earlierDatabase());
     const fresh = freshDatabase();
     for (const q of queries) expect(answer(earlier, q), JSON.stringify(q)).toEqual(answer(fresh, q));
+    expect(earlier.get(SYSTEM, 'items/a').data?.t).toEqual(new Timestamp(10, 1000));
     expect(earlier.get(SYSTEM, 'items/m').data).toEqual({ $m: { a: 1 }, s: 'zz' });
     const n = fixture.engine_docs?.length ?? 0;
     expect(earlier.query(SYSTEM, { collection: 'items' })).toHaveLength(n - 1);
     earlier.commit(SYSTEM, [{ kind: 'set', path: 'items/new', data: { s: '\ue001', n: 0.5 } }]);
     expect(earlier.get(SYSTEM, 'items/new').version).toBe(2);
     expect(earlier.query(SYSTEM, { collection: 'items', where: [{ field: 's', op: '>', value: '\ue000' }] }).map((d) => d.path)).toContain('items/new');
+  });
+
+  it('is rewritten once, and a file of a later format is not opened', () => {
+    const sqlite = earlierDatabase();
+    open(sqlite).close();
+    const format = () => (sqlite.prepare(`SELECT value FROM engine_meta WHERE key = 'format'`).get() as { value: number }).value;
+    expect(format()).toBe(STORED_FORMAT);
+    const texts = sqlite.prepare('SELECT path, data, idkey FROM engine_docs ORDER BY path').all();
+    open(sqlite).close();
+    expect(sqlite.prepare('SELECT path, data, idkey FROM engine_docs ORDER BY path').all()).toEqual(texts);
+    sqlite.prepare(`UPDATE engine_meta SET value = ? WHERE key = 'format'`).run(STORED_FORMAT + 1);
+    expect(() => open(sqlite)).toThrow(/stored format/);
   });
 });

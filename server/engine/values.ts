@@ -130,6 +130,32 @@ export function valuesEqual(a: Stored, b: Stored): boolean {
   return compareValues(a, b) === 0;
 }
 
+/** A timestamp as the hosted database keeps it: to the microsecond, rounded down. */
+export function toMicros(t: Timestamp): Timestamp {
+  const extra = t.nanoseconds % 1000;
+  return extra === 0 ? t : new Timestamp(t.seconds, t.nanoseconds - extra);
+}
+
+/** The value with every timestamp in it kept to the microsecond; the same object when none changes. */
+export function withMicros(v: Stored): Stored {
+  if (v instanceof Timestamp) return toMicros(v);
+  if (Array.isArray(v)) {
+    const out = v.map(withMicros);
+    return out.every((x, i) => x === v[i]) ? v : out;
+  }
+  if (isMap(v)) {
+    let changed = false;
+    const out: StoredMap = {};
+    for (const [k, x] of Object.entries(v)) {
+      const y = withMicros(x);
+      if (y !== x) changed = true;
+      Object.defineProperty(out, k, { value: y, enumerable: true, writable: true, configurable: true });
+    }
+    return changed ? out : v;
+  }
+  return v;
+}
+
 /** Stored documents are shared between readers: nobody may change one in place. */
 export function deepFreeze(v: unknown): void {
   if (typeof v !== 'object' || v === null || Object.isFrozen(v)) return;

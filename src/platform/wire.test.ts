@@ -10,7 +10,7 @@ describe('tagged JSON', () => {
     ['text', 'a'],
     ['number', 1.5],
     ['infinity', Infinity],
-    ['timestamp', new Timestamp(12, 34)],
+    ['timestamp', new Timestamp(12, 34_000)],
     ['geo point', new GeoPoint(47.5, 19.04)],
     ['reference', new DocRef('users/U1')],
     ['a map that looks like a tag', { $t: 'ref', p: 'users/U1' }],
@@ -30,6 +30,14 @@ describe('tagged JSON', () => {
     const wire = JSON.parse(JSON.stringify(encodeMap(doc))) as { [key: string]: Json };
     expect(decodeStoredMap(wire)).toEqual(doc);
     expect(decodeWritableMap(wire)).toEqual(doc);
+  });
+
+  it('sends timestamps to the microsecond, rounded down', () => {
+    expect(roundTrip([new Timestamp(10, 1500), new Timestamp(10, 1999), new Timestamp(-1, 999_999_999)])).toEqual([
+      new Timestamp(10, 1000),
+      new Timestamp(10, 1000),
+      new Timestamp(-1, 999_999_000),
+    ]);
   });
 
   it('keeps write sentinels on the way to the server', () => {

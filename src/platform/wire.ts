@@ -33,7 +33,8 @@ export function encodeValue(v: Writable): Json {
     if (Number.isFinite(v)) return Object.is(v, -0) ? 0 : v;
     return tag('num', { v: String(v) });
   }
-  if (v instanceof Timestamp) return tag('ts', { s: v.seconds, n: v.nanoseconds });
+  // The hosted database keeps microseconds, rounding down: so does everything we send.
+  if (v instanceof Timestamp) return tag('ts', { s: v.seconds, n: v.nanoseconds - (v.nanoseconds % 1000) });
   if (v instanceof Date) {
     const t = Timestamp.fromDate(v);
     return tag('ts', { s: t.seconds, n: t.nanoseconds });
