@@ -36,6 +36,9 @@ const deep = (n: number): WritableMap[string] => {
   return v;
 };
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await tick();
+}
 
 async function codeOf(fn: () => unknown): Promise<string> {
   try {
@@ -85,6 +88,33 @@ describe('queries', () => {
     ['filter plus range plus order', { where: [w('owner', '==', new DocRef('users/u1')), w('t', '<=', new Timestamp(10, 0))], orderBy: { field: 't', direction: 'desc' } }, ['a', 'd']],
   ])('%s', (_name, q, expected) => {
     expect(ids(engine().query(SYSTEM, { collection: 'items', ...q }))).toEqual(expected);
+  });
+
+  it('orders and bounds texts, map keys, references and ids by their UTF-8 bytes, in answers and listeners', async () => {
+    const e = makeEngine();
+    const texts: Record<string, string> = { f: '\uffff', s: '\ud83d\ude00', e: '\ue000', r: '\ufffd' };
+    seed(
+      e,
+      Object.fromEntries(
+        Object.entries(texts).map(([id, t]) => [`u/${id}`, { t, m: { [t]: 1 }, ref: new DocRef(`users/${t}`) }]),
+      ),
+    );
+    seed(e, Object.fromEntries(Object.values(texts).map((t) => [`v/${t}`, { n: 1 }])));
+    const order = ['e', 'r', 'f', 's'];
+    for (const field of ['t', 'm', 'ref']) expect(ids(e.query(SYSTEM, { collection: 'u', orderBy: { field } })), field).toEqual(order);
+    expect(ids(e.query(SYSTEM, { collection: 'u', where: [w('t', '>', '\ufffd')] }))).toEqual(['f', 's']);
+    expect(ids(e.query(SYSTEM, { collection: 'v' }))).toEqual(order.map((id) => texts[id]));
+    let seen: string[] = [];
+    const stop = e.listen(SYSTEM, { query: { collection: 'u', orderBy: { field: 't', direction: 'desc' }, limit: 3 } }, {
+      onDocs: (docs) => (seen = ids(docs)),
+      onError: () => {},
+    });
+    await until(() => seen.length === 3);
+    expect(seen).toEqual(['s', 'f', 'r']);
+    e.commit(SYSTEM, [{ kind: 'set', path: 'u/x', data: { t: '\ufffe' } }]);
+    await until(() => seen.includes('x'));
+    expect(seen).toEqual(['s', 'f', 'x']);
+    stop();
   });
 
   it.each<[string, QuerySpec]>([
