@@ -22,13 +22,13 @@ import type { CollectionRules } from './rules_interface.js';
 import { SYSTEM } from './types.js';
 
 const COLLECTION = 'diff';
-const STEPS = 120;
+const STEPS = 150;
 const LISTENERS = 10;
 const allowAll: CollectionRules = { canRead: () => true, canQuery: () => true, canWrite: () => true };
 
 function seeds(): number[] {
   const env = process.env.DIFF_SEEDS;
-  if (env === undefined || env.trim() === '') return [1, 2, 3, 4];
+  if (env === undefined || env.trim() === '') return [1, 2, 3, 4, 5, 6, 7, 8];
   if (/^\d+$/.test(env.trim())) return Array.from({ length: Number(env) }, (_, i) => i + 1);
   return env.split(',').flatMap((part) => {
     const [from, to] = part.split('-').map(Number);

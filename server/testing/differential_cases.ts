@@ -128,7 +128,7 @@ function fieldValue(r: Rng, field: string): Stored {
 
 export function document(r: Rng): { [key: string]: Stored } {
   const out: { [key: string]: Stored } = {};
-  for (const f of FIELDS) if (r.chance(f.startsWith('$') ? 0.2 : 0.7)) out[f] = fieldValue(r, f);
+  for (const f of FIELDS) if (r.chance(f.startsWith('$') ? 0.35 : 0.7)) out[f] = fieldValue(r, f);
   return out;
 }
 
