@@ -12,7 +12,17 @@ import path from 'node:path';
 // its paths ('paths': one adapter never the other). `skips` names
 // layers below that this one still may not use. docs/ARCHITECTURE.md's table
 // lists the same layers; server/testing/layer_lint.test.ts checks both.
-const SHARED_PORT = ['attachments', 'club_values', 'database', 'doc_wire', 'errors', 'field_values', 'values', 'wire'];
+const SHARED_PORT = [
+  'attachments',
+  'club_values',
+  'database',
+  'doc_wire',
+  'errors',
+  'field_values',
+  'port_checks',
+  'values',
+  'wire',
+];
 export const LAYERS = [
   { name: 'composition root', side: 'app', paths: ['src/main.tsx', 'src/route_table.tsx'] },
   { name: 'screens', side: 'app', paths: ['src/screens/', 'src/pages/'], isolated: 'folders' },

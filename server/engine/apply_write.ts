@@ -14,9 +14,10 @@ import {
   type Writable,
   type WritableMap,
 } from '../../src/platform/field_values.js';
+import { checkWriteData } from '../../src/platform/port_checks.js';
 import { DocRef, GeoPoint, Timestamp, type Stored, type StoredMap } from '../../src/platform/values.js';
 import { parseFieldPath, putKey } from './field_paths.js';
-import { isMap, ownValue, valuesEqual } from './values.js';
+import { isMap, ownValue, toMicros, valuesEqual } from './values.js';
 
 export interface WriteResult {
   readonly data: StoredMap;
@@ -48,7 +49,8 @@ function checkKey(key: string, at: string): void {
 /** A plain value (no sentinels allowed), e.g. a list element or a transform operand. */
 function toStored(v: Writable, at: string): Stored {
   if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
-  if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof DocRef) return v;
+  if (v instanceof Timestamp) return toMicros(v);
+  if (v instanceof GeoPoint || v instanceof DocRef) return v;
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) throw invalid(`Invalid date in field "${at}"`);
     return Timestamp.fromDate(v);
@@ -121,12 +123,15 @@ function mergeInto(target: StoredMap, data: { [key: string]: Writable }, r: Reso
       const out = applyTransform(v, ownValue(target, k), r, top, at);
       if (out === DELETE) delete target[k];
       else putKey(target, k, out);
+    } else if (isPlainObject(v) && Object.keys(v).length === 0) {
+      // An empty map names no field below it: it is the value itself, as the hosted SDKs merge it.
+      putKey(target, k, {});
     } else if (isPlainObject(v)) {
       const existing = ownValue(target, k);
       const child: StoredMap = isMap(existing) ? existing : {};
       mergeInto(child, v, r, top, `${at}.`);
       // Deleting inside a map that is not there must not create it.
-      const onlyDeletes = Object.keys(v).length > 0 && Object.keys(child).length === 0 && !isMap(existing);
+      const onlyDeletes = Object.keys(child).length === 0 && !isMap(existing);
       if (!onlyDeletes) putKey(target, k, child);
     } else {
       putKey(target, k, toStored(v, at));
@@ -154,6 +159,7 @@ function copyValue(v: Stored): Stored {
 
 function checkTop(data: unknown): asserts data is WritableMap {
   if (!isPlainObject(data)) throw invalid('Document data must be a map');
+  checkWriteData(data);
 }
 
 export function applySet(before: StoredMap | undefined, data: WritableMap, merge: boolean, now: Timestamp): WriteResult {

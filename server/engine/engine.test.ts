@@ -29,7 +29,16 @@ function seed(e: Engine, docs: Record<string, WritableMap>): void {
 }
 
 const ids = (docs: EngineDoc[]): string[] => docs.map((d) => d.path.split('/').pop() ?? '');
+/** Maps and lists nested n deep, a map outermost, never a list directly in a list. */
+const deep = (n: number): WritableMap[string] => {
+  let v: WritableMap[string] = {};
+  for (let i = 1; i < n; i++) v = (n - i) % 2 === 1 ? { a: v } : [v];
+  return v;
+};
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await tick();
+}
 
 async function codeOf(fn: () => unknown): Promise<string> {
   try {
@@ -79,6 +88,33 @@ describe('queries', () => {
     ['filter plus range plus order', { where: [w('owner', '==', new DocRef('users/u1')), w('t', '<=', new Timestamp(10, 0))], orderBy: { field: 't', direction: 'desc' } }, ['a', 'd']],
   ])('%s', (_name, q, expected) => {
     expect(ids(engine().query(SYSTEM, { collection: 'items', ...q }))).toEqual(expected);
+  });
+
+  it('orders and bounds texts, map keys, references and ids by their UTF-8 bytes, in answers and listeners', async () => {
+    const e = makeEngine();
+    const texts: Record<string, string> = { f: '\uffff', s: '\ud83d\ude00', e: '\ue000', r: '\ufffd' };
+    seed(
+      e,
+      Object.fromEntries(
+        Object.entries(texts).map(([id, t]) => [`u/${id}`, { t, m: { [t]: 1 }, ref: new DocRef(`users/${t}`) }]),
+      ),
+    );
+    seed(e, Object.fromEntries(Object.values(texts).map((t) => [`v/${t}`, { n: 1 }])));
+    const order = ['e', 'r', 'f', 's'];
+    for (const field of ['t', 'm', 'ref']) expect(ids(e.query(SYSTEM, { collection: 'u', orderBy: { field } })), field).toEqual(order);
+    expect(ids(e.query(SYSTEM, { collection: 'u', where: [w('t', '>', '\ufffd')] }))).toEqual(['f', 's']);
+    expect(ids(e.query(SYSTEM, { collection: 'v' }))).toEqual(order.map((id) => texts[id]));
+    let seen: string[] = [];
+    const stop = e.listen(SYSTEM, { query: { collection: 'u', orderBy: { field: 't', direction: 'desc' }, limit: 3 } }, {
+      onDocs: (docs) => (seen = ids(docs)),
+      onError: () => {},
+    });
+    await until(() => seen.length === 3);
+    expect(seen).toEqual(['s', 'f', 'r']);
+    e.commit(SYSTEM, [{ kind: 'set', path: 'u/x', data: { t: '\ufffe' } }]);
+    await until(() => seen.includes('x'));
+    expect(seen).toEqual(['s', 'f', 'x']);
+    stop();
   });
 
   it.each<[string, QuerySpec]>([
@@ -133,17 +169,19 @@ describe('writes', () => {
     expect([...(seen[0] ?? [])].sort()).toEqual(['meta', 'read_at']);
   });
 
-  it('merges maps deep on a merge set, replaces on a plain set, and takes dotted keys only in updates', () => {
+  it('merges maps deep on a merge set (an empty map replaces), replaces on a plain set, and takes dotted keys only in updates', () => {
     const e = makeEngine();
     const base = { a: { x: 1, y: 2 }, keep: true };
-    seed(e, { 'd/merge': base, 'd/plain': base, 'd/update': base });
+    seed(e, { 'd/merge': base, 'd/plain': base, 'd/update': base, 'd/empty': { a: { x: 1 }, n: { m: { x: 1 }, k: 2 }, b: 1 } });
     e.commit(SYSTEM, [
       { kind: 'set', path: 'd/merge', data: { a: { y: 3, z: increment(1) }, keep: deleteField(), 'b.c': 1, no: { x: deleteField() } }, merge: true },
+      { kind: 'set', path: 'd/empty', data: { a: {}, n: { m: {} }, fresh: {} }, merge: true },
       { kind: 'set', path: 'd/plain', data: { a: { y: 3 } } },
       { kind: 'update', path: 'd/update', data: { a: { y: 3 }, 'b.c': 1 } },
     ]);
     expect(e.get(SYSTEM, 'd/merge').data).toEqual({ a: { x: 1, y: 3, z: 1 }, 'b.c': 1 });
     expect(e.get(SYSTEM, 'd/plain').data).toEqual({ a: { y: 3 } });
+    expect(e.get(SYSTEM, 'd/empty').data).toEqual({ a: {}, n: { m: {}, k: 2 }, b: 1, fresh: {} });
     expect(e.get(SYSTEM, 'd/update').data).toEqual({ a: { y: 3 }, keep: true, b: { c: 1 } });
   });
 
@@ -187,13 +225,12 @@ describe('writes', () => {
   it('accepts exactly 500 writes and nesting of exactly 20', () => {
     const e = makeEngine();
     e.commit(SYSTEM, Array.from({ length: 500 }, (_, i): Write => ({ kind: 'set', path: `d/${i}`, data: { i } })));
-    e.commit(SYSTEM, [{ kind: 'set', path: 'd/deep', data: { v: JSON.parse('['.repeat(20) + ']'.repeat(20)) as WritableMap[string] } }]);
+    e.commit(SYSTEM, [{ kind: 'set', path: 'd/deep', data: { v: deep(20) } }]);
     expect(e.query(SYSTEM, { collection: 'd' })).toHaveLength(501);
   });
 
   it('measures a stored list at the nesting limit the same at every commit beside it, and refuses it one level deeper', async () => {
     const e = makeEngine();
-    const deep = (n: number): WritableMap[string] => JSON.parse('['.repeat(n) + ']'.repeat(n)) as WritableMap[string];
     seed(e, { 'd/1': { v: deep(20), n: 0 } });
     for (let i = 0; i < 2; i++) e.commit(SYSTEM, [{ kind: 'update', path: 'd/1', data: { n: increment(1) } }]);
     const stored = e.get(SYSTEM, 'd/1').data?.['v'] as WritableMap[string];
@@ -227,6 +264,30 @@ describe('writes', () => {
     expect(e2.get(SYSTEM, 'p/1').version).toBeGreaterThan(v1 + 1);
     const e3 = makeEngine(undefined, sqlite);
     expect(e3.get(SYSTEM, 'p/1').data).toEqual({ a: 1 });
+  });
+
+  it('keeps top-level names that look like tags or escapes, read back after a restart and by queries', () => {
+    const sqlite = new Database(':memory:');
+    const docs: Record<string, WritableMap> = {
+      'tags/m': { $m: { a: 1 } },
+      'tags/t': { $t: 'hello', n: 1 },
+      'tags/ts': { $t: 'ts', s: 1, n: 2 },
+    };
+    seed(makeEngine(undefined, sqlite), docs);
+    const e = makeEngine(undefined, sqlite);
+    for (const [path, data] of Object.entries(docs)) expect(e.get(SYSTEM, path).data).toEqual(data);
+    expect(e.query(SYSTEM, { collection: 'tags', orderBy: { field: 'n' } }).map((d) => d.data)).toEqual([docs['tags/t'], docs['tags/ts']]);
+  });
+
+  it('keeps timestamps to the microsecond, rounding down, in documents and in filters', () => {
+    const e = makeEngine();
+    seed(e, { 't/a': { at: new Timestamp(10, 1500), l: [new Timestamp(10, 1999)] }, 't/b': { at: new Timestamp(10, 1999) } });
+    e.commit(SYSTEM, [{ kind: 'update', path: 't/b', data: { m: { at: new Timestamp(0, 999_999_999) } } }]);
+    expect(e.get(SYSTEM, 't/a').data).toEqual({ at: new Timestamp(10, 1000), l: [new Timestamp(10, 1000)] });
+    expect(e.get(SYSTEM, 't/b').data).toEqual({ at: new Timestamp(10, 1000), m: { at: new Timestamp(0, 999_999_000) } });
+    expect(ids(e.query(SYSTEM, { collection: 't', where: [{ field: 'at', op: '==', value: new Timestamp(10, 1001) }] }))).toEqual(['a', 'b']);
+    expect(ids(e.query(SYSTEM, { collection: 't', where: [{ field: 'at', op: '<', value: new Timestamp(10, 1999) }] }))).toEqual([]);
+    expect(ids(e.query(SYSTEM, { collection: 't', where: [{ field: 'l', op: 'array-contains', value: new Timestamp(10, 1234) }] }))).toEqual(['a']);
   });
 
   it('never lets a field path reach an object prototype', () => {

@@ -5,7 +5,7 @@
 // first and then by id.
 
 import { DocRef, GeoPoint, Timestamp, type Stored, type StoredMap } from '../../src/platform/values.js';
-import { TypeClass, typeClass } from './values.js';
+import { sortedKeys, TypeClass, typeClass } from './values.js';
 
 const END = 0x00;
 const ITEM = 0x01;
@@ -54,28 +54,39 @@ class KeyWriter {
   }
 
   /**
-   * UTF-16 code units in code-unit order, as JavaScript's `<` compares texts:
-   * one, two or three bytes by range (the first byte tells which, and is
-   * never zero), then END.
+   * The text's UTF-8 bytes, whose order is the hosted database's text order
+   * (a lone surrogate as the three bytes of its code unit), then END. The
+   * only bytes below 0x02, those of U+0000 and U+0001, are written as 0x01
+   * and one above, so END never occurs inside and a shorter text sorts first.
    */
   text(s: string): void {
     this.room(s.length * 3 + 1);
+    const b = this.buf;
     for (let i = 0; i < s.length; i++) {
-      const c = s.charCodeAt(i);
-      if (c < 0x7f) {
-        this.buf[this.len++] = c + 1;
-      } else if (c < 0x7f + 0x3f00) {
-        const x = c - 0x7f;
-        this.buf[this.len++] = 0x80 + (x >> 8);
-        this.buf[this.len++] = x & 0xff;
+      const c = s.codePointAt(i) ?? 0;
+      if (c < 0x80) {
+        if (c < 0x02) {
+          b[this.len++] = 0x01;
+          b[this.len++] = c + 1;
+        } else {
+          b[this.len++] = c;
+        }
+      } else if (c < 0x800) {
+        b[this.len++] = 0xc0 | (c >> 6);
+        b[this.len++] = 0x80 | (c & 0x3f);
+      } else if (c < 0x10000) {
+        b[this.len++] = 0xe0 | (c >> 12);
+        b[this.len++] = 0x80 | ((c >> 6) & 0x3f);
+        b[this.len++] = 0x80 | (c & 0x3f);
       } else {
-        const x = c - (0x7f + 0x3f00);
-        this.buf[this.len++] = 0xc0;
-        this.buf[this.len++] = x >> 8;
-        this.buf[this.len++] = x & 0xff;
+        b[this.len++] = 0xf0 | (c >> 18);
+        b[this.len++] = 0x80 | ((c >> 12) & 0x3f);
+        b[this.len++] = 0x80 | ((c >> 6) & 0x3f);
+        b[this.len++] = 0x80 | (c & 0x3f);
+        i++;
       }
     }
-    this.buf[this.len++] = END;
+    b[this.len++] = END;
   }
 
   value(v: Stored): void {
@@ -118,7 +129,7 @@ class KeyWriter {
         return;
       case TypeClass.Map: {
         const m = v as StoredMap;
-        for (const k of Object.keys(m).sort()) {
+        for (const k of sortedKeys(m)) {
           this.byte(ITEM);
           this.text(k);
           this.value(m[k] as Stored);
@@ -140,7 +151,7 @@ export function valueKey(v: Stored): Buffer {
   return w.done();
 }
 
-/** A document id in code-unit order. */
+/** A document id in the order of its UTF-8 bytes. */
 export function idKey(id: string): Buffer {
   const w = new KeyWriter();
   w.text(id);

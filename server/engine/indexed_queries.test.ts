@@ -61,9 +61,19 @@ describe('index keys', () => {
     '\u3f7e',
     '\u3f7f',
     '\ud83d\ude00',
+    '\ud83d\ude00x',
     '\ue000',
+    '\ufffd',
     '\uffff',
+    '\u0001',
+    '\u0002',
+    'e\u0301',
+    '\ud800',
+    '\udc00',
+    '\ud800x',
     new DocRef('a/b'),
+    new DocRef('a/\uffff'),
+    new DocRef('a/\ud83d\ude00'),
     new DocRef('a/b/c/d'),
     new DocRef('a-b/x'),
     new DocRef('ab/a'),
@@ -81,9 +91,11 @@ describe('index keys', () => {
     { a: 1, b: 0 },
     { a: 2 },
     { b: null },
+    { '\uffff': 1 },
+    { '\ud83d\ude00': 1 },
   ];
 
-  it('sort in bytes exactly as the values compare, ids in code-unit order', () => {
+  it('sort in bytes exactly as the values compare, texts and ids in the order of their UTF-8 bytes', () => {
     const wrong: string[] = [];
     for (const a of values) {
       for (const b of values) {
@@ -91,9 +103,12 @@ describe('index keys', () => {
       }
     }
     expect(wrong).toEqual([]);
-    const ids = ['A', 'a', 'a_b', 'ab', '\ud83d\ude00', '\uffff', 'z9'];
+    const utf8 = (x: string, y: string): number => Buffer.compare(Buffer.from(x, 'utf8'), Buffer.from(y, 'utf8'));
+    const texts = ['', '\u0000', '\u0001', 'a', 'a\u0000', '\u00e9', 'e\u0301', '\ue000', '\ufffd', '\uffff', '\ud83d\ude00', '\ud83d\ude00!'];
+    for (const a of texts) for (const b of texts) expect(sign(compareValues(a, b)), `${a} vs ${b}`).toBe(sign(utf8(a, b)));
+    const ids = ['A', 'a', 'a_b', 'ab', '\ud83d\ude00', '\uffff', '\ue000', 'z9'];
     const byBytes = [...ids].sort((x, y) => Buffer.compare(idKey(x), idKey(y)));
-    expect(byBytes).toEqual([...ids].sort());
+    expect(byBytes).toEqual([...ids].sort(utf8));
   });
 
   it('sort a value and an id together by the value first', () => {
@@ -241,7 +256,7 @@ describe('indexed queries', () => {
       put.run(`old/${id}`, 'old', id, JSON.stringify(encodeMap({ v, at: new Timestamp(v, 0) })), v);
     }
     const e = open(sqlite);
-    expect(e.query(SYSTEM, { collection: 'old' }).map((d) => d.path)).toEqual(['old/a', 'old/b', 'old/\ud83d\ude00', 'old/\uffff']);
+    expect(e.query(SYSTEM, { collection: 'old' }).map((d) => d.path)).toEqual(['old/a', 'old/b', 'old/\uffff', 'old/\ud83d\ude00']);
     expect(e.query(SYSTEM, { collection: 'old', where: [{ field: 'at', op: '>', value: new Timestamp(1, 0) }] }).map((d) => d.data?.v)).toEqual([2, 3, 7]);
     e.commit(SYSTEM, [{ kind: 'set', path: 'old/c', data: { v: 0 } }]);
     expect(e.get(SYSTEM, 'old/c').version).toBe(8);

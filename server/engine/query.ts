@@ -3,13 +3,14 @@
 
 import type { QuerySpec, WhereOp } from '../../src/platform/database.js';
 import { DbError } from '../../src/platform/errors.js';
+import { checkQuerySpec } from '../../src/platform/port_checks.js';
 import type { Stored, StoredMap } from '../../src/platform/values.js';
 import { encodeValue, type Json } from '../../src/platform/wire.js';
 import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
 import { idKey, valueKey } from './index_keys.js';
 import { MAX_ANY_VALUES } from './limits.js';
 import { parseCollectionPath } from './paths.js';
-import { compareValues, typeClass, valuesEqual } from './values.js';
+import { compareValues, typeClass, valuesEqual, withMicros } from './values.js';
 
 export const RANGE_OPS: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=']);
 /** A query names at most this many fields to send; a document's fields are fewer in practice. */
@@ -70,8 +71,9 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
       }
       rangeField = f;
     }
-    filters.push({ path, op: w.op, value: w.value });
+    filters.push({ path, op: w.op, value: withMicros(w.value) });
   }
+  checkQuerySpec(spec);
   let orderPath: FieldPath | null = null;
   let descending = false;
   if (spec.orderBy !== undefined) {

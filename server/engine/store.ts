@@ -17,6 +17,7 @@ import { DocCache } from './doc_cache.js';
 import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
 import { IndexBuilds, type BuildRow, type BuildTarget } from './index_builds.js';
 import { elementKeys, idKey, valueKey } from './index_keys.js';
+import { upgradeStoredFormat } from './stored_format.js';
 import { missingDoc, StoredDoc } from './stored_doc.js';
 import type { EngineDoc } from './types.js';
 
@@ -135,6 +136,7 @@ export class DocStore {
       ) WITHOUT ROWID;
     `);
     this.upgrade();
+    upgradeStoredFormat(sqlite, entriesOf);
     sqlite.exec('CREATE INDEX IF NOT EXISTS engine_docs_by_id ON engine_docs (collection, idkey)');
     for (const r of sqlite.prepare('SELECT ix, collection, field FROM engine_indexes').all() as { ix: number; collection: string; field: string }[]) {
       this.register({ ix: r.ix, collection: r.collection, field: r.field, path: parseFieldPath(r.field) });

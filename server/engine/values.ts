@@ -49,8 +49,32 @@ export function ownValue(m: StoredMap, key: string): Stored | undefined {
   return Object.hasOwn(m, key) ? m[key] : undefined;
 }
 
-function cmp<T extends number | string>(a: T, b: T): number {
+function cmp(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const isHigh = (c: number): boolean => c >= 0xd800 && c <= 0xdbff;
+const isLow = (c: number): boolean => c >= 0xdc00 && c <= 0xdfff;
+
+/**
+ * Texts in the order of their UTF-8 bytes, as the hosted database sorts them:
+ * code point order, where JavaScript's `<` would put U+E000–U+FFFF after
+ * every emoji. A lone surrogate counts as its own code unit.
+ */
+export function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === n) return cmp(a.length, b.length);
+  // A difference in the second half of a pair is judged on the whole code point.
+  if (i > 0 && isHigh(a.charCodeAt(i - 1)) && (isLow(a.charCodeAt(i)) || isLow(b.charCodeAt(i)))) i--;
+  return cmp(a.codePointAt(i) ?? 0, b.codePointAt(i) ?? 0);
+}
+
+/** Map keys in the order maps compare by. */
+export function sortedKeys(m: StoredMap): string[] {
+  return Object.keys(m).sort(compareText);
 }
 
 function compareNumbers(a: number, b: number): number {
@@ -65,7 +89,7 @@ function compareSegments(a: string, b: string): number {
   const sb = b.split('/');
   const n = Math.min(sa.length, sb.length);
   for (let i = 0; i < n; i++) {
-    const c = cmp(sa[i] ?? '', sb[i] ?? '');
+    const c = compareText(sa[i] ?? '', sb[i] ?? '');
     if (c !== 0) return c;
   }
   return cmp(sa.length, sb.length);
@@ -86,7 +110,7 @@ export function compareValues(a: Stored, b: Stored): number {
     case TypeClass.Number:
       return compareNumbers(a as number, b as number);
     case TypeClass.String:
-      return cmp(a as string, b as string);
+      return compareText(a as string, b as string);
     case TypeClass.Timestamp: {
       const x = a as Timestamp;
       const y = b as Timestamp;
@@ -112,13 +136,13 @@ export function compareValues(a: Stored, b: Stored): number {
     case TypeClass.Map: {
       const x = a as StoredMap;
       const y = b as StoredMap;
-      const kx = Object.keys(x).sort();
-      const ky = Object.keys(y).sort();
+      const kx = sortedKeys(x);
+      const ky = sortedKeys(y);
       const n = Math.min(kx.length, ky.length);
       for (let i = 0; i < n; i++) {
         const ka = kx[i] as string;
         const kb = ky[i] as string;
-        const c = cmp(ka, kb) || compareValues(x[ka] as Stored, y[kb] as Stored);
+        const c = compareText(ka, kb) || compareValues(x[ka] as Stored, y[kb] as Stored);
         if (c !== 0) return c;
       }
       return cmp(kx.length, ky.length);
@@ -128,6 +152,32 @@ export function compareValues(a: Stored, b: Stored): number {
 
 export function valuesEqual(a: Stored, b: Stored): boolean {
   return compareValues(a, b) === 0;
+}
+
+/** A timestamp as the hosted database keeps it: to the microsecond, rounded down. */
+export function toMicros(t: Timestamp): Timestamp {
+  const extra = t.nanoseconds % 1000;
+  return extra === 0 ? t : new Timestamp(t.seconds, t.nanoseconds - extra);
+}
+
+/** The value with every timestamp in it kept to the microsecond; the same object when none changes. */
+export function withMicros(v: Stored): Stored {
+  if (v instanceof Timestamp) return toMicros(v);
+  if (Array.isArray(v)) {
+    const out = v.map(withMicros);
+    return out.every((x, i) => x === v[i]) ? v : out;
+  }
+  if (isMap(v)) {
+    let changed = false;
+    const out: StoredMap = {};
+    for (const [k, x] of Object.entries(v)) {
+      const y = withMicros(x);
+      if (y !== x) changed = true;
+      Object.defineProperty(out, k, { value: y, enumerable: true, writable: true, configurable: true });
+    }
+    return changed ? out : v;
+  }
+  return v;
 }
 
 /** Stored documents are shared between readers: nobody may change one in place. */

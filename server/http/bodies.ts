@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { DbError } from '../../src/platform/errors.js';
 import type { QuerySpec, WhereClause } from '../../src/platform/database.js';
-import { decodeStored, decodeWritable, type Json } from '../../src/platform/wire.js';
+import { decodeStored, decodeWritableMap, type Json } from '../../src/platform/wire.js';
 import type { WritableMap } from '../../src/platform/field_values.js';
 import type { ListenTarget, Precondition, Write } from '../engine/types.js';
 import { checkAppCollectionPath, checkAppDocPath } from '../rules/paths.js';
@@ -111,9 +111,7 @@ export const listenTargetSchema = z.union([
 ]);
 
 function decodeData(m: { [key: string]: Json }): WritableMap {
-  const out: WritableMap = {};
-  for (const [k, v] of Object.entries(m)) out[k] = decodeWritable(v);
-  return out;
+  return decodeWritableMap(m);
 }
 
 export function toQuerySpec(q: z.infer<typeof querySchema>): QuerySpec {

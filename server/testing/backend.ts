@@ -54,13 +54,15 @@ export interface TestBackendOptions {
   rules?: (collection: string) => CollectionRules | undefined;
   /** Shorter transaction holds and waits, for a test that waits them out. */
   lockTimings?: ServerOptions['lockTimings'];
+  /** A data directory the caller owns, with its database on file, kept on close: a later start opens it again. */
+  dataDir?: string;
 }
 
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'club-test-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'club-test-'));
   const { app, ctx, hub } = await buildClubServer({
     dataDir,
-    sqlitePath: ':memory:',
+    ...(opts.dataDir === undefined ? { sqlitePath: ':memory:' } : {}),
     publicUrl: 'http://127.0.0.1:0',
     distDir: join(dataDir, 'no-dist'),
     log: opts.log ?? (() => {}),
@@ -118,7 +120,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     async close() {
       for (const c of connections) c.close();
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (opts.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

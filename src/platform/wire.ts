@@ -10,8 +10,11 @@ import { DocRef, GeoPoint, Timestamp, type Stored } from './values.js';
 
 // Tagged JSON for values that plain JSON cannot carry. Used on the wire between
 // the local adapter and the server, and for the server's stored documents.
-// A map whose only key is "$t" is a tag; a stored map that happens to look like
-// one is escaped under "$m", so no stored data can be mistaken for a tag.
+// A map with a "$t" text is a tag; a value map that happens to look like one,
+// or like an escape, is escaped under "$m", so no stored data can be mistaken
+// for either. A document's own fields are the one map that is never a tag:
+// its top level is written and read with its names as they are, "$t" and
+// "$m" included.
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -30,7 +33,8 @@ export function encodeValue(v: Writable): Json {
     if (Number.isFinite(v)) return Object.is(v, -0) ? 0 : v;
     return tag('num', { v: String(v) });
   }
-  if (v instanceof Timestamp) return tag('ts', { s: v.seconds, n: v.nanoseconds });
+  // The hosted database keeps microseconds, rounding down: so does everything we send.
+  if (v instanceof Timestamp) return tag('ts', { s: v.seconds, n: v.nanoseconds - (v.nanoseconds % 1000) });
   if (v instanceof Date) {
     const t = Timestamp.fromDate(v);
     return tag('ts', { s: t.seconds, n: t.nanoseconds });
@@ -51,6 +55,7 @@ export function encodeValue(v: Writable): Json {
   throw new TypeError(`Unsupported value of type ${typeof v}`);
 }
 
+/** A document's fields (top level: names as they are). */
 export function encodeMap(m: { [key: string]: Writable }): { [key: string]: Json } {
   const out: { [key: string]: Json } = {};
   for (const [k, x] of Object.entries(m)) put(out, k, encodeValue(x));
@@ -145,10 +150,17 @@ export function decodeStored(j: Json): Stored {
   return out;
 }
 
+/** A document's fields as encodeMap wrote them: names as they are, never a tag or an escape. */
 export function decodeStoredMap(j: Json): { [key: string]: Stored } {
-  const v = decodeStored(j);
-  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp || v instanceof GeoPoint || v instanceof DocRef) {
-    throw new TypeError('Expected a map');
-  }
-  return v;
+  if (j === null || typeof j !== 'object' || Array.isArray(j)) throw new TypeError('Expected a map');
+  const out: { [key: string]: Stored } = {};
+  for (const [k, x] of Object.entries(j)) put(out, k, decodeStored(x));
+  return out;
+}
+
+/** A write's fields as encodeMap wrote them, sentinels kept. */
+export function decodeWritableMap(j: { [key: string]: Json }): { [key: string]: Writable } {
+  const out: { [key: string]: Writable } = {};
+  for (const [k, x] of Object.entries(j)) put(out, k, decodeWritable(x));
+  return out;
 }

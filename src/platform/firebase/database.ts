@@ -34,7 +34,7 @@ import { toSdkQuery } from './query.js';
 import { FirebaseDocSnap, querySnap } from './snapshots.js';
 import { FirebaseTransaction, sdkOrigin } from './transaction.js';
 import { FirebaseWriteBatch } from './write_batch.js';
-import { fromSdkRef, toSdkMap, toSdkRef } from './values.js';
+import { fromSdkRef, toSdkData, toSdkRef } from './values.js';
 
 
 function reportUnhandled(e: DbError): void {
@@ -91,15 +91,15 @@ export class FirebaseDatabase implements Database {
   }
 
   set(ref: DocRef, data: WritableMap, options?: SetOptions): Promise<void> {
-    return mapped(() => setDoc(toSdkRef(this.db, ref), toSdkMap(this.db, data), { merge: options?.merge === true }));
+    return mapped(() => setDoc(toSdkRef(this.db, ref), toSdkData(this.db, data), { merge: options?.merge === true }));
   }
 
   update(ref: DocRef, data: WritableMap): Promise<void> {
-    return mapped(() => updateDoc(toSdkRef(this.db, ref), toSdkMap(this.db, data)));
+    return mapped(() => updateDoc(toSdkRef(this.db, ref), toSdkData(this.db, data)));
   }
 
   add(collectionPath: string, data: WritableMap): Promise<DocRef> {
-    return mapped(async () => fromSdkRef(await addDoc(collection(this.db, collectionPath), toSdkMap(this.db, data))));
+    return mapped(async () => fromSdkRef(await addDoc(collection(this.db, collectionPath), toSdkData(this.db, data))));
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -13,12 +13,14 @@ import {
 } from 'firebase/firestore';
 import type { QuerySpec } from '../database.js';
 import { DbError } from '../errors.js';
+import { checkQuerySpec } from '../port_checks.js';
 import { toSdkValue } from './values.js';
 
 /** The service refuses longer lists; refusing them here spares the request and names the cause. */
 export const MAX_ANY_VALUES = 30;
 
 export function queryConstraints(db: Firestore, spec: QuerySpec): QueryConstraint[] {
+  checkQuerySpec(spec);
   const out: QueryConstraint[] = [];
   for (const w of spec.where ?? []) {
     if (w.op === 'array-contains-any' && Array.isArray(w.value) && w.value.length > MAX_ANY_VALUES) {

@@ -5,7 +5,7 @@ import { DbError } from '../errors.js';
 import type { DocRef } from '../values.js';
 import { toDbError } from './errors.js';
 import { FirebaseDocSnap } from './snapshots.js';
-import { toSdkMap, toSdkRef } from './values.js';
+import { toSdkData, toSdkRef } from './values.js';
 
 // The SDK retries an attempt only on its own errors; a read that failed is
 // handed to the app as a DbError, and this keeps the SDK's original, so that a
@@ -40,7 +40,7 @@ export class FirebaseTransaction implements Transaction {
 
   set(ref: DocRef, data: WritableMap, options?: SetOptions): Transaction {
     try {
-      this.tx.set(toSdkRef(this.db, ref), toSdkMap(this.db, data), { merge: options?.merge === true });
+      this.tx.set(toSdkRef(this.db, ref), toSdkData(this.db, data), { merge: options?.merge === true });
     } catch (e) {
       throw fromSdk(e);
     }
@@ -49,7 +49,7 @@ export class FirebaseTransaction implements Transaction {
 
   update(ref: DocRef, data: WritableMap): Transaction {
     try {
-      this.tx.update(toSdkRef(this.db, ref), toSdkMap(this.db, data));
+      this.tx.update(toSdkRef(this.db, ref), toSdkData(this.db, data));
     } catch (e) {
       throw fromSdk(e);
     }

@@ -26,6 +26,7 @@ import {
   type Writable,
   type WritableMap,
 } from '../field_values.js';
+import { checkWriteData } from '../port_checks.js';
 import { DocRef, GeoPoint, Timestamp, type Stored, type StoredMap } from '../values.js';
 
 export type SdkValue =
@@ -73,6 +74,12 @@ export function toSdkMap(db: Firestore, m: WritableMap): { [key: string]: SdkVal
   const out: { [key: string]: SdkValue } = {};
   for (const [k, x] of Object.entries(m)) put(out, k, toSdkValue(db, x));
   return out;
+}
+
+/** A write's data, checked as our own server checks it, so both backends refuse alike. */
+export function toSdkData(db: Firestore, data: WritableMap): { [key: string]: SdkValue } {
+  checkWriteData(data);
+  return toSdkMap(db, data);
 }
 
 export function fromSdkValue(v: unknown): Stored {

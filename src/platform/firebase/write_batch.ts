@@ -4,7 +4,7 @@ import { DbError } from '../errors.js';
 import type { WritableMap } from '../field_values.js';
 import type { DocRef } from '../values.js';
 import { toDbError } from './errors.js';
-import { toSdkMap, toSdkRef } from './values.js';
+import { toSdkData, toSdkRef } from './values.js';
 
 export const MAX_BATCH_WRITES = 500;
 
@@ -19,12 +19,12 @@ export class FirebaseWriteBatch implements WriteBatch {
   }
 
   set(ref: DocRef, data: WritableMap, options?: SetOptions): WriteBatch {
-    this.add(() => this.batch.set(toSdkRef(this.db, ref), toSdkMap(this.db, data), { merge: options?.merge === true }));
+    this.add(() => this.batch.set(toSdkRef(this.db, ref), toSdkData(this.db, data), { merge: options?.merge === true }));
     return this;
   }
 
   update(ref: DocRef, data: WritableMap): WriteBatch {
-    this.add(() => this.batch.update(toSdkRef(this.db, ref), toSdkMap(this.db, data)));
+    this.add(() => this.batch.update(toSdkRef(this.db, ref), toSdkData(this.db, data)));
     return this;
   }
 

@@ -45,7 +45,7 @@ describe('reads and writes', () => {
       at: new GeoPoint(47.5, 19.04),
       owner: doc('users/U1'),
       odd: { $t: 'not a tag', n: NaN },
-      list: [1, 'a', null, [true]],
+      list: [1, 'a', null, { l: [true] }],
       created: serverTimestamp(),
     });
     await db.update(ref, { 'odd.n': 2, count: increment(3) });
@@ -55,7 +55,7 @@ describe('reads and writes', () => {
     expect(data?.at).toEqual(new GeoPoint(47.5, 19.04));
     expect((data?.owner as DocRef).path).toBe('users/U1');
     expect(data?.odd).toEqual({ $t: 'not a tag', n: 2 });
-    expect(data?.list).toEqual([1, 'a', null, [true]]);
+    expect(data?.list).toEqual([1, 'a', null, { l: [true] }]);
     expect(data?.created).toBeInstanceOf(Timestamp);
     expect(data?.count).toBe(3);
 

@@ -22,6 +22,7 @@ import { toDbError } from './db_errors.js';
 import { decodeDoc, decodeDocs, encodeQuery } from '../doc_wire.js';
 import { LiveListeners } from './live_listeners.js';
 import type { ResultCache } from './result_cache.js';
+import { checkQuerySpec } from '../port_checks.js';
 import { LocalDocSnap, LocalQuerySnap } from './snapshots.js';
 import { LocalTransaction } from './transaction.js';
 import { LocalWriteBatch } from './write_batch.js';
@@ -60,6 +61,7 @@ export class LocalDatabase implements Database {
   }
 
   async getDocs(query: QuerySpec): Promise<QuerySnap> {
+    checkQuerySpec(query);
     const answer = await this.call('/api/db/query', { query: encodeQuery(query) });
     try {
       const docs = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer.docs : undefined;
@@ -81,6 +83,7 @@ export class LocalDatabase implements Database {
   }
 
   onQuery(query: QuerySpec, next: (snap: QuerySnap) => void, error?: (e: DbError) => void): Unsubscribe {
+    checkQuerySpec(query);
     return this.live.open(
       { query: encodeQuery(query) },
       (docs, fromCache) => next(new LocalQuerySnap(docs, fromCache)),
