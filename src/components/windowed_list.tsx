@@ -8,6 +8,7 @@ import {
   observeElementRect,
   useVirtualizer,
   type Rect,
+  type VirtualItem,
   type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
@@ -55,6 +56,22 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rec
     return () => undefined;
   }
   return observeElementRect(instance, cb);
+}
+
+/**
+ * Whether an item that changed its height moves the scroll by as much. The
+ * reader's place is the first item whose top is on screen: whatever grows or
+ * shrinks above it (a card built again, a count line arriving late, a card
+ * that spans the screen's top edge) must not move it, in either direction of
+ * scrolling. The library's own rule leaves the item on the top edge out and
+ * stops compensating while the scroll went upwards, so a late count line
+ * shifted every card below. An item that fills the whole screen keeps its own
+ * top instead: nothing else of the list is in view to keep.
+ */
+function keepsPlace(item: VirtualItem, _delta: number, instance: Virtualizer<HTMLElement, Element>): boolean {
+  const top = instance.scrollOffset ?? 0;
+  const bottom = top + (instance.scrollRect?.height ?? 0);
+  return item.start < top && item.end < bottom;
 }
 
 /** Where the list starts inside the element that scrolls it, in the scroll's own coordinates. */
@@ -113,6 +130,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     observeElementRect: observeRect,
   };
   const virtualizer = useVirtualizer<HTMLElement, Element>(options);
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsPlace;
   const shift = shared ? margin : 0;
 
   const rows = (
