@@ -246,3 +246,65 @@ async function placeAfterScrollingTo(page: Page, share: number): Promise<Place> 
     .toBe(true);
   return place;
 }
+
+/** The seeded card that has the keyboard's focus, by its number; 0 when the focus is elsewhere. */
+async function focusedCard(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const card = document.activeElement?.closest('[data-testid="message-card"]');
+    return Number(/Hosszú hírfolyam #(\d+)/.exec(card?.textContent ?? '')?.[1] ?? 0);
+  });
+}
+
+/** The places in the whole list of the first and the last built card. */
+async function builtEdges(page: Page): Promise<{ first: number; last: number }> {
+  return feedList(page).evaluate((list) => {
+    const indexes = [...list.children].map((row) => Number((row as HTMLElement).dataset['index']));
+    return { first: Math.min(...indexes), last: Math.max(...indexes) };
+  });
+}
+
+/** Gives the focus to the last built card (or the first), beyond the screen, without scrolling to it. */
+async function focusBuiltEdge(page: Page, edge: 'last' | 'first'): Promise<{ number: number; index: number }> {
+  await settled(page);
+  return feedList(page).evaluate((list, which) => {
+    const rows = [...list.children] as HTMLElement[];
+    const row = which === 'last' ? rows[rows.length - 1] : rows[0];
+    const card = row?.querySelector<HTMLElement>('[data-testid="message-card"]');
+    card?.focus({ preventScroll: true });
+    const number = Number(/Hosszú hírfolyam #(\d+)/.exec(card?.textContent ?? '')?.[1] ?? 0);
+    return { number, index: Number(row?.dataset['index']) };
+  }, edge);
+}
+
+test('Tab and Shift+Tab walk the feed card by card, building the cards beyond the screen', async () => {
+  const page = await h.newPersonPage();
+  await signInThroughLoginScreen(page, h, PLAYER, { until: 'profile-summary' });
+  await feedList(page).getByTestId('message-card').filter({ hasText: `Hosszú hírfolyam #${COUNT}` }).focus();
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusedCard(page), WAIT).toBe(COUNT - 1);
+
+  // Three screens' worth of cards and back again, one card a press.
+  const steps = 20;
+  for (let i = 2; i <= steps; i++) {
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedCard(page), WAIT).toBe(COUNT - i);
+  }
+  expect((await shownCards(page)).built).toBeLessThanOrEqual(MAX_BUILT_CARDS);
+  for (let i = steps - 1; i >= 0; i--) {
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focusedCard(page), WAIT).toBe(COUNT - i);
+  }
+
+  // The next card is not built yet when the key comes: it is built and takes the focus.
+  await scrollFeedTo(page, 0.9);
+  const last = await focusBuiltEdge(page, 'last');
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusedCard(page), WAIT).toBe(last.number - 1);
+  expect((await builtEdges(page)).last).toBeGreaterThan(last.index);
+
+  await scrollFeedTo(page, 0.5);
+  const first = await focusBuiltEdge(page, 'first');
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => focusedCard(page), WAIT).toBe(first.number + 1);
+  expect((await builtEdges(page)).first).toBeLessThan(first.index);
+});

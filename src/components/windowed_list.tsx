@@ -13,6 +13,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { tabPastBuiltRows } from './windowed_list_keyboard';
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
@@ -132,11 +133,23 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const virtualizer = useVirtualizer<HTMLElement, Element>(options);
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsPlace;
   const shift = shared ? margin : 0;
+  const rowsRef = useRef<HTMLDivElement | null>(null);
 
   const rows = (
     <div
+      ref={rowsRef}
       data-testid={props.testId}
       role={props.role}
+      // The keyboard reaches the rows not built yet: Tab past the last built one builds the next.
+      onKeyDown={(e) => {
+        const built = rowsRef.current;
+        if (built === null) return;
+        tabPastBuiltRows(e, {
+          rows: built,
+          count: items.length,
+          scrollTo: (index, forwards) => virtualizer.scrollToIndex(index, { align: forwards ? 'end' : 'start' }),
+        });
+      }}
       style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
