@@ -21,11 +21,15 @@ export async function pageTextContrasts(page: Page): Promise<TextContrast[]> {
   return (found as TextContrast[]).sort((a, b) => a.ratio - b.ratio);
 }
 
-/** Texts below the ratio, as readable lines for a failing assertion. */
-export async function lowContrastTexts(page: Page, minimum = 4.5): Promise<string[]> {
+/** Texts below the ratio, as readable lines for a failing assertion; those `exempt` names are not counted. */
+export async function lowContrastTexts(
+  page: Page,
+  minimum = 4.5,
+  exempt: (t: TextContrast) => boolean = () => false,
+): Promise<string[]> {
   const all = await pageTextContrasts(page);
   return all
-    .filter((t) => t.ratio < minimum)
+    .filter((t) => t.ratio < minimum && !exempt(t))
     .map((t) => `${t.ratio.toFixed(2)} "${t.text}" ${t.color} on ${t.background} at ${t.where}`);
 }
 
@@ -81,8 +85,11 @@ const HELPERS = String.raw`
   };
 `;
 
-const PROBE_SOURCE = String.raw`(() => {
-` + HELPERS + String.raw`
+const PROBE_SOURCE =
+  String.raw`(() => {
+` +
+  HELPERS +
+  String.raw`
   const shown = (el) => {
     if (el.closest('[aria-hidden="true"], [inert], [hidden]')) return false;
     if (el.closest('[disabled], [aria-disabled="true"], .Mui-disabled')) return false;
@@ -151,8 +158,11 @@ export async function focusRingOfActive(page: Page): Promise<FocusRing> {
   return (await page.evaluate(FOCUS_SOURCE)) as FocusRing;
 }
 
-const FOCUS_SOURCE = String.raw`(() => {
-` + HELPERS + String.raw`
+const FOCUS_SOURCE =
+  String.raw`(() => {
+` +
+  HELPERS +
+  String.raw`
   const el = document.activeElement;
   if (!el || el === document.body) return { what: 'nothing', fault: 'no element has the focus' };
   const what = el.tagName.toLowerCase() + ' "' + (el.getAttribute('aria-label') || (el.textContent || '').trim() || el.getAttribute('name') || '').slice(0, 40) + '"';

@@ -43,6 +43,8 @@ interface Shown {
   readonly touched: number[];
   /** Cards built, on screen or not. */
   readonly built: number;
+  /** Where the cards on screen stand, in whole pixels below the screen's top. */
+  readonly tops: number[];
 }
 
 async function shownCards(page: Page): Promise<Shown> {
@@ -50,19 +52,23 @@ async function shownCards(page: Page): Promise<Shown> {
     const screen = (list.parentElement as HTMLElement).getBoundingClientRect();
     const whole: number[] = [];
     const touched: number[] = [];
+    const tops: number[] = [];
     const cards = [...list.querySelectorAll('[data-testid="message-card"]')];
     for (const card of cards) {
       const n = /Hosszú hírfolyam #(\d+)/.exec(card.textContent ?? '')?.[1];
       if (n === undefined) continue;
       const r = card.getBoundingClientRect();
-      if (r.bottom > screen.top && r.top < screen.bottom) touched.push(Number(n));
+      if (r.bottom > screen.top && r.top < screen.bottom) {
+        touched.push(Number(n));
+        tops.push(Math.round(r.top - screen.top));
+      }
       if (r.top >= screen.top && r.bottom <= screen.bottom) whole.push(Number(n));
     }
-    return { whole, touched, built: cards.length };
+    return { whole, touched, built: cards.length, tops };
   });
 }
 
-/** Waits until the feed's layout holds still between two frames. */
+/** Waits until the feed's layout holds still between two looks. */
 async function settled(page: Page): Promise<Shown> {
   let last = '';
   let shown = await shownCards(page);
@@ -144,12 +150,7 @@ test('the sender scrolls the whole feed: every card shows its count line, and a 
     await scrollFeedTo(page, share);
     const shown = await settled(page);
     expect(shown.built).toBeLessThanOrEqual(MAX_BUILT_CARDS);
-    await expect
-      .poll(async () => {
-        const lines = await countLines(page);
-        return lines.length > 0 && lines.every((l) => /^Olvasva: \d+ \/ \d+$/.test(l));
-      }, WAIT)
-      .toBe(true);
+    await countsShown(page);
   }
 
   // What the member read shows on the sender's cards.
@@ -166,34 +167,144 @@ test('the sender scrolls the whole feed: every card shows its count line, and a 
     .getByText(/^Olvasva: 1 \/ \d+$/)
     .waitFor(WAIT);
 
-  // A newer message arrives above while the sender reads far down: the card at the top stays in place.
-  await scrollFeedTo(page, 0.5);
-  await settled(page);
-  const before = await topCard(page);
-  const heightBefore = await scrollHeight(page);
+  // A newer message arrives above while the sender reads far down, and the
+  // cards built there get their count lines late: the card at the top stays in
+  // place whichever comes first.
+  const before = await placeAfterScrollingTo(page, 0.5);
   await seedFeedMessages(h, admin, 2, { prefix: 'Friss üzenet' });
-  await expect.poll(() => scrollHeight(page), WAIT).toBeGreaterThan(heightBefore);
+  // The feed's snapshot has arrived once the card stands two places further down the list.
+  await expect.poll(async () => (await placeOf(page, before.number))?.index, WAIT).toBe(before.index + 2);
+  await countsShown(page);
   await settled(page);
   const after = await topCard(page);
-  expect(after.text).toBe(before.text);
+  expect(after.number).toBe(before.number);
   expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(2);
 
   await scrollFeedTo(page, 0);
   await feedList(page).getByText('Friss üzenet #2', { exact: true }).waitFor();
 });
 
-async function scrollHeight(page: Page): Promise<number> {
-  return feedList(page).evaluate((list) => (list.parentElement as HTMLElement).scrollHeight);
+/** Waits until every built card of the sender shows its count line. */
+async function countsShown(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const lines = await countLines(page);
+      return lines.length > 0 && lines.every((l) => /^Olvasva: \d+ \/ \d+$/.test(l));
+    }, WAIT)
+    .toBe(true);
 }
 
-/** The first card whose top is on screen, and how far below the screen's top it is. */
-async function topCard(page: Page): Promise<{ text: string; offset: number }> {
+interface Place {
+  /** The seeded card's number. */
+  readonly number: number;
+  /** Its place in the whole list. */
+  readonly index: number;
+  /** How far below the screen's top its top is. */
+  readonly offset: number;
+}
+
+/** Where a seeded card stands, if it is built. */
+async function placeOf(page: Page, number: number): Promise<Place | null> {
+  return feedList(page).evaluate((list, n) => {
+    const screen = (list.parentElement as HTMLElement).getBoundingClientRect();
+    for (const card of list.querySelectorAll('[data-testid="message-card"]')) {
+      if (!new RegExp(`Hosszú hírfolyam #${n}(?!\\d)`).test(card.textContent ?? '')) continue;
+      const row = card.parentElement as HTMLElement;
+      return { number: n, index: Number(row.dataset['index']), offset: card.getBoundingClientRect().top - screen.top };
+    }
+    return null;
+  }, number);
+}
+
+/** The first seeded card whose top is on screen. */
+async function topCard(page: Page): Promise<Place> {
   return feedList(page).evaluate((list) => {
     const screen = (list.parentElement as HTMLElement).getBoundingClientRect();
     for (const card of list.querySelectorAll('[data-testid="message-card"]')) {
       const r = card.getBoundingClientRect();
-      if (r.top >= screen.top) return { text: card.textContent ?? '', offset: r.top - screen.top };
+      const n = /Hosszú hírfolyam #(\d+)/.exec(card.textContent ?? '')?.[1];
+      if (n === undefined || r.top < screen.top || r.top >= screen.bottom) continue;
+      const row = card.parentElement as HTMLElement;
+      return { number: Number(n), index: Number(row.dataset['index']), offset: r.top - screen.top };
     }
-    return { text: '', offset: 0 };
+    return { number: 0, index: -1, offset: 0 };
   });
 }
+
+/**
+ * Scrolls and takes the place as soon as the cards there are built, most
+ * often before their count lines have arrived.
+ */
+async function placeAfterScrollingTo(page: Page, share: number): Promise<Place> {
+  await scrollFeedTo(page, share);
+  let place = await topCard(page);
+  await expect
+    .poll(async () => {
+      place = await topCard(page);
+      return place.number > 0;
+    }, WAIT)
+    .toBe(true);
+  return place;
+}
+
+/** The seeded card that has the keyboard's focus, by its number; 0 when the focus is elsewhere. */
+async function focusedCard(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const card = document.activeElement?.closest('[data-testid="message-card"]');
+    return Number(/Hosszú hírfolyam #(\d+)/.exec(card?.textContent ?? '')?.[1] ?? 0);
+  });
+}
+
+/** The places in the whole list of the first and the last built card. */
+async function builtEdges(page: Page): Promise<{ first: number; last: number }> {
+  return feedList(page).evaluate((list) => {
+    const indexes = [...list.children].map((row) => Number((row as HTMLElement).dataset['index']));
+    return { first: Math.min(...indexes), last: Math.max(...indexes) };
+  });
+}
+
+/** Gives the focus to the last built card (or the first), beyond the screen, without scrolling to it. */
+async function focusBuiltEdge(page: Page, edge: 'last' | 'first'): Promise<{ number: number; index: number }> {
+  await settled(page);
+  return feedList(page).evaluate((list, which) => {
+    const rows = [...list.children] as HTMLElement[];
+    const row = which === 'last' ? rows[rows.length - 1] : rows[0];
+    const card = row?.querySelector<HTMLElement>('[data-testid="message-card"]');
+    card?.focus({ preventScroll: true });
+    const number = Number(/Hosszú hírfolyam #(\d+)/.exec(card?.textContent ?? '')?.[1] ?? 0);
+    return { number, index: Number(row?.dataset['index']) };
+  }, edge);
+}
+
+test('Tab and Shift+Tab walk the feed card by card, building the cards beyond the screen', async () => {
+  const page = await h.newPersonPage();
+  await signInThroughLoginScreen(page, h, PLAYER, { until: 'profile-summary' });
+  await feedList(page).getByTestId('message-card').filter({ hasText: `Hosszú hírfolyam #${COUNT}` }).focus();
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusedCard(page), WAIT).toBe(COUNT - 1);
+
+  // Three screens' worth of cards and back again, one card a press.
+  const steps = 20;
+  for (let i = 2; i <= steps; i++) {
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedCard(page), WAIT).toBe(COUNT - i);
+  }
+  expect((await shownCards(page)).built).toBeLessThanOrEqual(MAX_BUILT_CARDS);
+  for (let i = steps - 1; i >= 0; i--) {
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focusedCard(page), WAIT).toBe(COUNT - i);
+  }
+
+  // The next card is not built yet when the key comes: it is built and takes the focus.
+  await scrollFeedTo(page, 0.9);
+  const last = await focusBuiltEdge(page, 'last');
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusedCard(page), WAIT).toBe(last.number - 1);
+  expect((await builtEdges(page)).last).toBeGreaterThan(last.index);
+
+  await scrollFeedTo(page, 0.5);
+  const first = await focusBuiltEdge(page, 'first');
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => focusedCard(page), WAIT).toBe(first.number + 1);
+  expect((await builtEdges(page)).first).toBeLessThan(first.index);
+});

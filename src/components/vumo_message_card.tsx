@@ -90,6 +90,8 @@ export function VUMOMessageCardWidget({ message, readLedger }: VUMOMessageCardWi
     <Box
       component="article"
       ref={cardRef}
+      // Each card of the feed is a stop of the keyboard, buttons or not: Tab walks the whole feed.
+      tabIndex={0}
       data-testid="message-card"
       sx={{
         backgroundColor: theme.secondaryBackground,

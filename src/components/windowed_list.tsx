@@ -8,10 +8,12 @@ import {
   observeElementRect,
   useVirtualizer,
   type Rect,
+  type VirtualItem,
   type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { tabPastBuiltRows } from './windowed_list_keyboard';
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
@@ -60,6 +62,22 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rec
     return () => undefined;
   }
   return observeElementRect(instance, cb);
+}
+
+/**
+ * Whether an item that changed its height moves the scroll by as much. The
+ * reader's place is the first item whose top is on screen: whatever grows or
+ * shrinks above it (a card built again, a count line arriving late, a card
+ * that spans the screen's top edge) must not move it, in either direction of
+ * scrolling. The library's own rule leaves the item on the top edge out and
+ * stops compensating while the scroll went upwards, so a late count line
+ * shifted every card below. An item that fills the whole screen keeps its own
+ * top instead: nothing else of the list is in view to keep.
+ */
+function keepsPlace(item: VirtualItem, _delta: number, instance: Virtualizer<HTMLElement, Element>): boolean {
+  const top = instance.scrollOffset ?? 0;
+  const bottom = top + (instance.scrollRect?.height ?? 0);
+  return item.start < top && item.end < bottom;
 }
 
 /** Where the list starts inside the element that scrolls it, in the scroll's own coordinates. */
@@ -118,17 +136,30 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     observeElementRect: observeRect,
   };
   const virtualizer = useVirtualizer<HTMLElement, Element>(options);
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsPlace;
   const shift = shared ? margin : 0;
   const lastBuilt = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
   const { onNearEnd } = props;
   useLayoutEffect(() => {
     if (onNearEnd && items.length > 0 && lastBuilt >= items.length - NEAR_END_ITEMS) onNearEnd();
   }, [onNearEnd, lastBuilt, items.length]);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
 
   const rows = (
     <div
+      ref={rowsRef}
       data-testid={props.testId}
       role={props.role}
+      // The keyboard reaches the rows not built yet: Tab past the last built one builds the next.
+      onKeyDown={(e) => {
+        const built = rowsRef.current;
+        if (built === null) return;
+        tabPastBuiltRows(e, {
+          rows: built,
+          count: items.length,
+          scrollTo: (index, forwards) => virtualizer.scrollToIndex(index, { align: forwards ? 'end' : 'start' }),
+        });
+      }}
       style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {

@@ -37,23 +37,22 @@ export interface BriskoPalette {
   readonly accentText: number;
 }
 
-// Every colour that texts are drawn in reads at 4.5:1 or more on the
-// backgrounds of its mode (white, primaryBackground and the alternate chips):
-// in light mode the accent teal, the secondary text grey and the error red are
-// deeper shades of the brand's for that reason.
+// The club's design colours, unchanged: the light teal of the small texts, the
+// grey of the labels and the error red are the design's own even where they
+// read softly on white. Only `accentText` is this app's choice.
 export const LIGHT_PALETTE: BriskoPalette = {
   primary: 0xff4b39ef,
-  secondary: 0xff0b6b63,
+  secondary: 0xff39d2c0,
   alternate: 0xffe4e7ec,
   primaryText: 0xff1d2939,
-  secondaryText: 0xff596273,
+  secondaryText: 0xff667085,
   primaryBackground: 0xfff7f8fc,
   secondaryBackground: 0xffffffff,
   accent1: 0x4c4b39ef,
   accent4: 0xccffffff,
   success: 0xff249689,
   warning: 0xfff9cf58,
-  error: 0xffbf2e39,
+  error: 0xffff5963,
   info: 0xffffffff,
   accentText: 0xff4b39ef,
 };
