@@ -44,7 +44,7 @@ const MARKER = 'Jelzo';
  * did: a socket gets its frames in order, so once the marker is there, nothing
  * sent before it is still on its way.
  */
-async function pagesBeforeMarker(uid: string, b: { got: ServerPush[] }): Promise<string[]> {
+async function pagesBeforeMarker(uid: string, b: { got: ServerPush[] }): Promise<(string | undefined)[]> {
   expect(sendNotification(backend.ctx, uid, note(MARKER))).not.toBeNull();
   await vi.waitFor(() => expect(pages(b.got)).toContain(MARKER));
   const all = pages(b.got);
