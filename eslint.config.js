@@ -1,6 +1,5 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-
 import path from 'node:path';
 
 // The layers, top to bottom: a file may import its own layer and the layers
@@ -68,7 +67,7 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const TEST_SUPPORT = ['src/testing/**', 'server/testing/**'];
 
 const withoutExtension = (p) => p.replace(/\.(js|mjs|ts|tsx|jsx)$/, '');
-/** Where a repository path sits: its layer's index and the folder of the layer it is in. */
+/** Where a repository path sits: its layer's index, and its part of the layer (what isolation keeps apart). */
 export function placeOf(file) {
   const bare = withoutExtension(file);
   let best = null;
@@ -88,12 +87,12 @@ function importRefusal(importer, target) {
   const from = LAYERS[importer.index];
   const to = LAYERS[target.index];
   if (importer.index === target.index) {
-    return from.isolated && importer.unit !== target.unit ? `${from.name}: one never imports another` : null;
+    return from.isolated && importer.unit !== target.unit ? `one of the ${from.name} never imports another` : null;
   }
   if (to.side !== 'both' && to.side !== from.side)
-    return `the ${from.name} (${from.side}) may not import the ${to.side}`;
-  if (target.index < importer.index) return `the ${from.name} sit below the ${to.name} and may not import them`;
-  if (from.skips?.includes(to.name)) return `the ${from.name} may not use the ${to.name}`;
+    return `layer '${from.name}' (${from.side}) may not import the ${to.side}`;
+  if (target.index < importer.index) return `layer '${from.name}' is below layer '${to.name}'`;
+  if (from.skips?.includes(to.name)) return `layer '${from.name}' skips layer '${to.name}'`;
   return null;
 }
 
@@ -107,7 +106,7 @@ const oneWay = {
       if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = placeOf(path.posix.normalize(path.posix.join(path.posix.dirname(relative), source.value)));
       const refusal = target === null ? null : importRefusal(importer, target);
-      if (refusal !== null) context.report({ node: source, message: `Upward import of ${source.value}: ${refusal}.` });
+      if (refusal !== null) context.report({ node: source, message: `No import of ${source.value}: ${refusal}.` });
     };
     return {
       ImportDeclaration: (node) => check(node.source),

@@ -57,7 +57,7 @@ describe('a session that ends ends its listeners at once', () => {
     tab2.setToken(tab1.getToken());
     const live = watch(b.platformOn(tab2).db, `users/${uid}`);
     await until(() => live.seen.length === 1, 'the first snapshot');
-    return { auth, uid, live };
+    return { auth, uid, live, tab2 };
   }
 
   it.each<[string, (auth: LocalAuth, uid: string) => Promise<void>]>([
@@ -70,13 +70,15 @@ describe('a session that ends ends its listeners at once', () => {
       },
     ],
   ])('%s', async (name, end) => {
-    const { auth, uid, live } = await twoTabs(`${name.length}-${Date.now()}@example.hu`);
+    const { auth, uid, live, tab2 } = await twoTabs(`${name.length}-${Date.now()}@example.hu`);
     await end(auth, uid);
     await until(() => live.error !== null, 'the listener to end');
     expect(live.error).toBe('unauthenticated');
     b.seed(`users/${uid}`, { uid, display_name: 'Második' });
-    await tick(30);
-    expect(live.seen).toEqual(['Első']);
+    // A listener opened after the change on the same socket is answered after anything the change sent there.
+    const marker = watch(b.platformOn(tab2).db, `users/${uid}`);
+    await until(() => marker.error !== null, 'the later listener to be refused');
+    expect([live.seen, marker.seen]).toEqual([['Első'], []]);
   });
 
   it('when the session expires', async () => {

@@ -38,6 +38,19 @@ async function browser(uid: string, token: string, ack = true): Promise<{ conn: 
 
 const pages = (got: ServerPush[]) => got.map((p) => (p.body.data as Record<string, string>).initialPageName);
 
+const MARKER = 'Jelzo';
+/**
+ * What the browser got before a marker sent to uid after everything the test
+ * did: a socket gets its frames in order, so once the marker is there, nothing
+ * sent before it is still on its way.
+ */
+async function pagesBeforeMarker(uid: string, b: { got: ServerPush[] }): Promise<(string | undefined)[]> {
+  expect(sendNotification(backend.ctx, uid, note(MARKER))).not.toBeNull();
+  await vi.waitFor(() => expect(pages(b.got)).toContain(MARKER));
+  const all = pages(b.got);
+  return all.slice(0, all.indexOf(MARKER));
+}
+
 describe('push delivery', () => {
   it('reaches the connected browsers of the user, and nobody else', async () => {
     await register('alice', 'tok-alice');
@@ -45,7 +58,9 @@ describe('push delivery', () => {
     const alice = await browser('alice', 'tok-alice');
     const bob = await browser('bob', 'tok-bob');
     // Knowing somebody's token is not enough to receive their notifications.
+    await register('eve', 'tok-eve');
     const eve = await browser('eve', 'tok-alice');
+    eve.conn.send('push-hello', { token: 'tok-eve' });
     const id = sendNotification(backend.ctx, 'alice', note('EsemenyReszletek'));
     expect(id).not.toBeNull();
     await vi.waitFor(() => expect(alice.got).toHaveLength(1));
@@ -56,9 +71,8 @@ describe('push delivery', () => {
       data: note('EsemenyReszletek').data,
       late: false,
     });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(bob.got).toEqual([]);
-    expect(eve.got).toEqual([]);
+    expect(await pagesBeforeMarker('bob', bob)).toEqual([]);
+    expect(await pagesBeforeMarker('eve', eve)).toEqual([]);
   });
 
   it('keeps a notification for an offline browser until it connects, then sends it once', async () => {
@@ -69,8 +83,7 @@ describe('push delivery', () => {
     expect(first.got[0]?.body.late).toBe(true);
     first.conn.close();
     const again = await browser('carol', 'tok-carol');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(again.got).toEqual([]);
+    expect(await pagesBeforeMarker('carol', again)).toEqual([]);
   });
 
   it('sends again what a browser did not confirm', async () => {
@@ -97,8 +110,7 @@ describe('push delivery', () => {
     const gina = await browser('gina', 'tok-shared');
     sendNotification(backend.ctx, 'gina', note('Profil'));
     await vi.waitFor(() => expect(pages(gina.got)).toEqual(['Profil']));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(pages(gina.got)).toEqual(['Profil']);
+    expect(await pagesBeforeMarker('gina', gina)).toEqual(['Profil']);
   });
 
   it('has nothing to send to a user without a registered browser', () => {

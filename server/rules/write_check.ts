@@ -19,9 +19,3 @@ export function beforeOf(w: WriteCheck): StoredMap {
 export function isServerTime(w: WriteCheck, data: StoredMap, key: string): boolean {
   return w.serverTimeKeys.has(key) && isTimestamp(data[key]);
 }
-
-/** The id after the last slash of a document path. */
-export function lastSegment(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i < 0 ? path : path.slice(i + 1);
-}

@@ -159,9 +159,14 @@ describe('the attachment panel', () => {
     setPlatform(backend.platformAs('outsider'));
     const { state } = stateFor(id);
     // The outsider cannot even listen to the message, so no button appears.
+    let changes = 0;
+    state.subscribe(() => changes++);
     state.start();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(state.attachment).toBeNull();
+    // A second listener on the same connection is answered after the panel's: once it is refused, so was the panel's.
+    const refused = await new Promise<string>((resolve) => {
+      platform().db.onDoc(doc(`messages/${id}`), () => resolve('snapshot'), (e) => resolve(e.code));
+    });
+    expect([refused, changes, state.attachment]).toEqual(['permission-denied', 0, null]);
     await expect(
       platform().storage.download(`message_attachments/sender/${id}/attachment.png`, 100),
     ).rejects.toMatchObject({ code: expect.any(String) as string });

@@ -29,7 +29,3 @@ export function platform(): Platform {
   if (!current) throw new Error('The platform has not been initialised');
   return current;
 }
-
-export function hasPlatform(): boolean {
-  return current !== null;
-}

@@ -33,12 +33,12 @@ it('follows the signed-in user record and outlives snapshots that break the reco
   await vi.waitFor(() => expect(seen.at(-1)?.displayName).toBe('A'));
   expect(seen).toHaveLength(2);
 
+  // The next good snapshot comes after the broken one on the same listener:
+  // once it is here, the broken one has been and gone without a word.
   backend.seed(path, { email: 5, display_name: 'broken' });
-  await new Promise((r) => setTimeout(r, 100));
-  expect(currentUserRecord?.displayName).toBe('A');
   backend.seed(path, { email: 'kovacs@vumo.hu', display_name: 'B' });
   await vi.waitFor(() => expect(seen.at(-1)?.displayName).toBe('B'));
-  expect(seen.map((r) => r?.displayName ?? null)).not.toContain('broken');
+  expect(seen.map((r) => r?.displayName ?? null)).toEqual([null, 'A', 'B']);
   expect(currentUserRecord?.displayName).toBe('B');
 
   await platform.auth.signOut();

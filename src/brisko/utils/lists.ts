@@ -16,10 +16,3 @@ export function addToStart<T>(elements: readonly T[], item: T): T[] {
 export function enumerate<T>(elements: readonly T[]): [number, T][] {
   return [...elements].map((e, i) => [i, e]);
 }
-
-/** A new map without the entries that have no value, order kept. */
-export function withoutNullValues<V>(map: Readonly<Record<string, V | null | undefined>>): Record<string, V> {
-  const out: Record<string, V> = {};
-  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
-  return out;
-}

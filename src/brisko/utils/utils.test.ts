@@ -3,7 +3,7 @@ import { setPlatform, type Platform } from '../../platform';
 import { castToType } from './cast_to_type';
 import { dateTimeFormat, timeAgo } from './date_time_format';
 import { launchURL } from './launch_url';
-import { divide, withoutNullValues } from './lists';
+import { divide } from './lists';
 import { responsiveVisibility } from './responsive_visibility';
 
 afterEach(() => setPlatform(null));
@@ -82,14 +82,5 @@ describe('launchURL', () => {
     await expect(launchURL('https://example.org/')).rejects.toThrow(
       'Could not launch https://example.org/: Error: blocked',
     );
-  });
-});
-
-describe('withoutNullValues', () => {
-  it('drops entries without a value and keeps the order', () => {
-    expect(Object.entries(withoutNullValues({ b: 1, a: null, c: undefined, d: 0 }))).toEqual([
-      ['b', 1],
-      ['d', 0],
-    ]);
   });
 });

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   HTML_ATTACHMENT_CSP,
   htmlAttachmentInnerDocument,
-  isAllowedHtmlAttachmentNavigation,
   vumoHtmlAttachmentShell,
 } from './vumoHtmlAttachmentShell.js';
 
@@ -33,16 +32,5 @@ describe('vumoHtmlAttachmentShell', () => {
     expect(
       htmlAttachmentInnerDocument('X').startsWith('<!doctype html><html><head><meta charset="utf-8"><meta http-equiv'),
     ).toBe(true);
-  });
-
-  it.each<[string, boolean]>([
-    ['about:blank', true],
-    ['about:srcdoc', true],
-    ['data:text/html;base64,AAAA', true],
-    ['https://example.com/', false],
-    ['javascript:alert(1)', false],
-    ['data:image/png;base64,AAAA', false],
-  ])('navigation to %s allowed: %s', (url, allowed) => {
-    expect(isAllowedHtmlAttachmentNavigation(url)).toBe(allowed);
   });
 });

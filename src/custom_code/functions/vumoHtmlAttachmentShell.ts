@@ -50,8 +50,3 @@ export function vumoHtmlAttachmentShell(html: string): string {
     '</body></html>'
   );
 }
-
-/** The navigation rule of the schedule view: only its own inline documents. */
-export function isAllowedHtmlAttachmentNavigation(url: string): boolean {
-  return url === 'about:blank' || url === 'about:srcdoc' || url.startsWith('data:text/html');
-}

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import { BriskoThemeProvider } from '../../brisko/theme/provider';
+import { doc, platform } from '../../platform';
 import { startMemberWorld, type MemberWorld } from '../../testing/testing_backend';
 import { VumoGroupMemberDirectory } from './VumoGroupMemberDirectory';
 
@@ -36,7 +37,16 @@ describe('VumoGroupMemberDirectory', () => {
     act(() => {
       world.signIn('player');
     });
-    await new Promise((r) => setTimeout(r, 50));
+    // The panel opened its listener on the player's document first: once a
+    // second one on the same connection has its snapshot, the panel has had its own.
+    await act(async () => {
+      await new Promise<void>((resolve) => {
+        const off = platform().db.onDoc(doc('users/player'), () => {
+          queueMicrotask(() => off());
+          resolve();
+        });
+      });
+    });
     expect(container.textContent).toBe('');
     act(() => {
       world.signIn('coach');

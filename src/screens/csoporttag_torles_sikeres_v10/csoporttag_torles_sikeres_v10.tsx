@@ -11,6 +11,7 @@ import { override } from '../../brisko/theme/text_style';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { MembershipAppBar } from '../../components/membership_app_bar';
 import { startGroupCatalog } from '../../custom_code/actions/startGroupCatalog';
+import { ConfirmationCard } from '../../components/confirmation_card';
 
 export class CsoporttagTorlesSikeresV10Model extends BriskoModel {}
 
@@ -35,44 +36,37 @@ export function CsoporttagTorlesSikeresV10Widget({
     <UnfocusOnTap>
       <Box sx={{ minHeight: '100vh', backgroundColor: theme.primaryBackground }}>
         <MembershipAppBar title="Sikeres törlés" autoBack centerTitle />
-        <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box
-            sx={{
-              backgroundColor: theme.secondaryBackground,
-              borderRadius: '16px',
-              boxShadow: 1,
-              p: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 1,
-              textAlign: 'center',
-            }}
-          >
-            <CheckCircleIcon sx={{ color: theme.success, fontSize: 64 }} />
-            <Box sx={theme.titleLarge}>Sikeres törlés</Box>
-            {lines.map((line, i) => (
-              <Box key={i} data-testid="removal-detail" sx={theme.bodyLarge}>
-                {line}
-              </Box>
-            ))}
-          </Box>
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<GroupIcon />}
-            onClick={() => appNavigatorKey.pushNamed('CsoportTagokAdmin')}
-            sx={{
-              ...override(theme.titleSmall, { color: '#FFFFFF' }),
-              height: 48,
-              borderRadius: '8px',
-              textTransform: 'none',
-              backgroundColor: theme.primary,
-            }}
-          >
-            Vissza a csoporttagokhoz
-          </Button>
-        </Box>
+        <ConfirmationCard
+          surface="rounded"
+          maxWidth={640}
+          gap={1}
+          centredText
+          icon={<CheckCircleIcon sx={{ color: theme.success, fontSize: 64 }} />}
+          below={
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<GroupIcon />}
+              onClick={() => appNavigatorKey.pushNamed('CsoportTagokAdmin')}
+              sx={{
+                ...override(theme.titleSmall, { color: '#FFFFFF' }),
+                height: 48,
+                borderRadius: '8px',
+                textTransform: 'none',
+                backgroundColor: theme.primary,
+              }}
+            >
+              Vissza a csoporttagokhoz
+            </Button>
+          }
+        >
+          <Box sx={theme.titleLarge}>Sikeres törlés</Box>
+          {lines.map((line, i) => (
+            <Box key={i} data-testid="removal-detail" sx={theme.bodyLarge}>
+              {line}
+            </Box>
+          ))}
+        </ConfirmationCard>
       </Box>
     </UnfocusOnTap>
   );

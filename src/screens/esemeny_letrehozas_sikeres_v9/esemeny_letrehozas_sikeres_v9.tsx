@@ -19,6 +19,7 @@ import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { startGroupCatalog } from '../../custom_code/actions/startGroupCatalog';
 import { eventSuccessGroupsTextV9 } from '../../custom_code/functions/eventSuccessGroupsTextV9';
 import { EditorButton } from '../../components/event_form_parts';
+import { ConfirmationCard } from '../../components/confirmation_card';
 
 const TEAL = '#009688';
 const WHITE = '#FFFFFF';
@@ -56,41 +57,34 @@ export function EsemenyLetrehozasSikeresV9Widget(props: EsemenyLetrehozasSikeres
             </Box>
           </Toolbar>
         </AppBar>
-        <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box
-            sx={{
-              backgroundColor: theme.secondaryBackground,
-              borderRadius: '16px',
-              boxShadow: 1,
-              p: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 1,
-            }}
-          >
-            <CheckCircleIcon sx={{ color: TEAL, fontSize: 56 }} />
-            <Typography sx={{ ...theme.titleLarge, textAlign: 'center' }}>Esemény sikeresen létrehozva</Typography>
-            <Box data-testid="event-created-details" sx={{ alignSelf: 'stretch', mt: 1 }}>
-              {lines.map((line, i) => (
-                <Typography key={i} sx={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>
-                  {line}
-                </Typography>
-              ))}
-              <Typography sx={theme.bodyMedium}>
-                {eventSuccessGroupsTextV9(props.eventGroups, state.groupCatalogJson)}
-              </Typography>
+        <ConfirmationCard
+          surface="rounded"
+          maxWidth={640}
+          gap={1}
+          icon={<CheckCircleIcon sx={{ color: TEAL, fontSize: 56 }} />}
+          below={
+            <Box>
+              <EditorButton
+                text="Vissza a naptárba"
+                icon={<CalendarMonthIcon />}
+                onPressed={() => appNavigatorKey.pushNamed('EsemenyNaptarUj')}
+                fullWidth={false}
+              />
             </Box>
+          }
+        >
+          <Typography sx={{ ...theme.titleLarge, textAlign: 'center' }}>Esemény sikeresen létrehozva</Typography>
+          <Box data-testid="event-created-details" sx={{ alignSelf: 'stretch', mt: 1 }}>
+            {lines.map((line, i) => (
+              <Typography key={i} sx={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>
+                {line}
+              </Typography>
+            ))}
+            <Typography sx={theme.bodyMedium}>
+              {eventSuccessGroupsTextV9(props.eventGroups, state.groupCatalogJson)}
+            </Typography>
           </Box>
-          <Box>
-            <EditorButton
-              text="Vissza a naptárba"
-              icon={<CalendarMonthIcon />}
-              onPressed={() => appNavigatorKey.pushNamed('EsemenyNaptarUj')}
-              fullWidth={false}
-            />
-          </Box>
-        </Box>
+        </ConfirmationCard>
       </Box>
     </UnfocusOnTap>
   );

@@ -51,7 +51,9 @@ describe('ForgotPassword', () => {
   ])('%s', async (_, typed, snackbar, expectedPushes) => {
     await send(typed);
     expect(snackbars[0]!.startsWith(snackbar)).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
+    // After the snackbar the press has only its own continuations left, no I/O:
+    // a task queued now runs after all of them, push or no push.
+    await new Promise((r) => setTimeout(r, 0));
     expect(pushes).toEqual(expectedPushes);
   });
 

@@ -10,6 +10,7 @@ import { override } from '../../brisko/theme/text_style';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { MembershipAppBar } from '../../components/membership_app_bar';
 import { startGroupCatalog } from '../../custom_code/actions/startGroupCatalog';
+import { ConfirmationCard } from '../../components/confirmation_card';
 
 export class JelentkezesSentModel extends BriskoModel {}
 
@@ -28,40 +29,31 @@ export function JelentkezesSentWidget(): ReactNode {
     <UnfocusOnTap>
       <Box sx={{ minHeight: '100vh', backgroundColor: theme.primaryBackground }}>
         <MembershipAppBar title="Üzenet elküldve" />
-        <Box sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
-          <Box
-            sx={{
-              backgroundColor: theme.secondaryBackground,
-              borderRadius: '16px',
-              boxShadow: 1,
-              p: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 2,
-            }}
-          >
-            <CheckCircleIcon sx={{ color: theme.success, fontSize: 72 }} />
-            <Box sx={{ ...theme.bodyLarge, textAlign: 'center' }}>
-              Jelentkezésedet elküldtük az adminisztrátornak jóváhagyásra.
-            </Box>
-            <Box sx={{ width: 240, maxWidth: '100%', display: 'flex', '& > *': { width: '100%' } }}>
-              <BKButtonWidget
-                text="Vissza a főoldalra"
-                onPressed={home}
-                options={{
-                  height: 44,
-                  padding: { start: 16, top: 0, end: 16, bottom: 0 },
-                  iconPadding: 0,
-                  color: theme.primary,
-                  textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                  elevation: 2,
-                  borderRadius: 8,
-                }}
-              />
-            </Box>
+        <ConfirmationCard
+          surface="rounded"
+          maxWidth={640}
+          gap={2}
+          icon={<CheckCircleIcon sx={{ color: theme.success, fontSize: 72 }} />}
+        >
+          <Box sx={{ ...theme.bodyLarge, textAlign: 'center' }}>
+            Jelentkezésedet elküldtük az adminisztrátornak jóváhagyásra.
           </Box>
-        </Box>
+          <Box sx={{ width: 240, maxWidth: '100%', display: 'flex', '& > *': { width: '100%' } }}>
+            <BKButtonWidget
+              text="Vissza a főoldalra"
+              onPressed={home}
+              options={{
+                height: 44,
+                padding: { start: 16, top: 0, end: 16, bottom: 0 },
+                iconPadding: 0,
+                color: theme.primary,
+                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+                elevation: 2,
+                borderRadius: 8,
+              }}
+            />
+          </Box>
+        </ConfirmationCard>
       </Box>
     </UnfocusOnTap>
   );

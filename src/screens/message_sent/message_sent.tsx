@@ -3,7 +3,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { BKButtonWidget } from '../../brisko/controls/bk_button_widget';
@@ -14,6 +13,7 @@ import { appNavigatorKey } from '../../brisko/nav/app_navigator';
 import { useBriskoTheme } from '../../brisko/theme';
 import { override } from '../../brisko/theme/text_style';
 import { debugPrint } from '../../brisko/utils/debug_print';
+import { ConfirmationCard } from '../../components/confirmation_card';
 import { startGroupCatalog } from '../../custom_code/actions/startGroupCatalog';
 import { MessageSentModel } from './message_sent_model';
 
@@ -47,36 +47,29 @@ export function MessageSentWidget() {
             </Box>
           </Toolbar>
         </AppBar>
-        <Box sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
-          <Card
-            sx={{
-              p: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 2,
-              backgroundColor: theme.secondaryBackground,
+        <ConfirmationCard
+          surface="card"
+          maxWidth={640}
+          gap={2}
+          icon={<CheckCircleIcon sx={{ fontSize: 96, color: CHECK_GREEN }} />}
+        >
+          <Typography sx={{ ...theme.bodyLarge, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+            {MESSAGE_SENT_TEXT}
+          </Typography>
+          <BKButtonWidget
+            text="Vissza a főoldalra"
+            onPressed={backToHome}
+            options={{
+              height: 48,
+              padding: insetsSymmetric(24, 0),
+              iconPadding: 0,
+              color: theme.primary,
+              textStyle: override(theme.titleSmall, { color: WHITE }),
+              borderRadius: 12,
+              elevation: 2,
             }}
-          >
-            <CheckCircleIcon sx={{ fontSize: 96, color: CHECK_GREEN }} />
-            <Typography sx={{ ...theme.bodyLarge, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-              {MESSAGE_SENT_TEXT}
-            </Typography>
-            <BKButtonWidget
-              text="Vissza a főoldalra"
-              onPressed={backToHome}
-              options={{
-                height: 48,
-                padding: insetsSymmetric(24, 0),
-                iconPadding: 0,
-                color: theme.primary,
-                textStyle: override(theme.titleSmall, { color: WHITE }),
-                borderRadius: 12,
-                elevation: 2,
-              }}
-            />
-          </Card>
-        </Box>
+          />
+        </ConfirmationCard>
       </Box>
     </UnfocusOnTap>
   );

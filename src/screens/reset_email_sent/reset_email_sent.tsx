@@ -1,7 +1,6 @@
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -13,6 +12,7 @@ import { override } from '../../brisko/theme/text_style';
 import { useBriskoTheme } from '../../brisko/theme/use_brisko_theme';
 import { backToLogin } from './back_to_login';
 import { ResetEmailSentModel } from './reset_email_sent_model';
+import { ConfirmationCard } from '../../components/confirmation_card';
 
 /** Says that the reset link is on its way. */
 export function ResetEmailSent(): ReactNode {
@@ -28,36 +28,29 @@ export function ResetEmailSent(): ReactNode {
             </Typography>
           </Toolbar>
         </AppBar>
-        <Box sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
-          <Paper
-            sx={{
-              p: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 2,
-              backgroundColor: theme.secondaryBackground,
+        <ConfirmationCard
+          surface="paper"
+          maxWidth={560}
+          gap={2}
+          icon={<CheckCircleOutlineIcon sx={{ fontSize: 72, color: theme.success }} />}
+        >
+          <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: theme.primaryText }}>
+            {'Elküldtük a jelszó-visszaállító linket a megadott e-mail-címre. \n\nNézd meg a levélszemét mappát is.'}
+          </Typography>
+          <BKButtonWidget
+            text="Vissza a bejelentkezés oldalra"
+            onPressed={backToLogin}
+            options={{
+              height: 48,
+              padding: insetsSymmetric(24, 0),
+              iconPadding: 0,
+              color: theme.primary,
+              textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+              elevation: 2,
+              borderRadius: 24,
             }}
-          >
-            <CheckCircleOutlineIcon sx={{ fontSize: 72, color: theme.success }} />
-            <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: theme.primaryText }}>
-              {'Elküldtük a jelszó-visszaállító linket a megadott e-mail-címre. \n\nNézd meg a levélszemét mappát is.'}
-            </Typography>
-            <BKButtonWidget
-              text="Vissza a bejelentkezés oldalra"
-              onPressed={backToLogin}
-              options={{
-                height: 48,
-                padding: insetsSymmetric(24, 0),
-                iconPadding: 0,
-                color: theme.primary,
-                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                elevation: 2,
-                borderRadius: 24,
-              }}
-            />
-          </Paper>
-        </Box>
+          />
+        </ConfirmationCard>
       </Box>
     </UnfocusOnTap>
   );

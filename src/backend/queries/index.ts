@@ -1,2 +1,0 @@
-export * from './query_collection.js';
-export * from './record_queries.js';
