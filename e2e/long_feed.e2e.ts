@@ -15,6 +15,8 @@ const COUNT = 300;
 /** Tens of cards at most: what a screen shows and a few around it. */
 const MAX_BUILT_CARDS = 30;
 const WAIT = { timeout: 20_000, interval: 100 };
+/** Reaching a far card takes a page load per few flings. */
+const SCROLL_WAIT = { timeout: 60_000, interval: 250 };
 
 let h: Harness;
 let admin: Session;
@@ -35,6 +37,56 @@ async function scrollFeedTo(page: Page, share: number): Promise<void> {
     scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * s;
   }, share);
 }
+
+/**
+ * Flings down to the end of what is loaded, again and again, as a reader
+ * hurrying down would, until the seeded card #n is built, then brings it to
+ * the top of the screen. The feed loads a page at a time, so the far cards
+ * exist only once the reader has come near them.
+ */
+async function scrollToCard(page: Page, n: number): Promise<void> {
+  const card = feedList(page)
+    .getByTestId('message-card')
+    .filter({ hasText: new RegExp(`Hosszú hírfolyam #${n}(?!\\d)`) });
+  await expect
+    .poll(async () => {
+      if ((await card.count()) > 0) return true;
+      await feedList(page).evaluate((list) => {
+        const scroller = list.parentElement as HTMLElement;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      return false;
+    }, SCROLL_WAIT)
+    .toBe(true);
+  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+}
+
+/**
+ * Starts noting, frame by frame, every seeded card that stands on the screen,
+ * however briefly: the cards a read may have been counted for.
+ */
+async function noteCardsOnScreen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = new Set<number>();
+    (window as unknown as { cardsOnScreen: Set<number> }).cardsOnScreen = seen;
+    const look = (): void => {
+      const list = document.querySelector('[data-route="Home"] [data-testid="message-feed-list"]');
+      const screen = list?.parentElement?.getBoundingClientRect();
+      if (list && screen) {
+        for (const card of list.querySelectorAll('[data-testid="message-card"]')) {
+          const r = card.getBoundingClientRect();
+          const n = /Hosszú hírfolyam #(\d+)/.exec(card.textContent ?? '')?.[1];
+          if (n !== undefined && r.bottom > screen.top && r.top < screen.bottom) seen.add(Number(n));
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+const cardsNoted = (page: Page): Promise<number[]> =>
+  page.evaluate(() => [...(window as unknown as { cardsOnScreen: Set<number> }).cardsOnScreen]);
 
 interface Shown {
   /** Numbers of the seeded cards wholly on screen. */
@@ -109,7 +161,8 @@ test('a member scrolls far down: only the cards seen are read, and Home builds t
   expect(top.built).toBeLessThanOrEqual(MAX_BUILT_CARDS);
   await expect.poll(() => readNumbers(uid), WAIT).toEqual(expect.arrayContaining(top.whole));
 
-  await scrollFeedTo(page, 0.7);
+  await noteCardsOnScreen(page);
+  await scrollToCard(page, Math.round(COUNT * 0.3));
   const far = await settled(page);
   expect(Math.max(...far.whole)).toBeLessThan(COUNT / 2);
   expect(far.built).toBeLessThanOrEqual(MAX_BUILT_CARDS);
@@ -124,8 +177,8 @@ test('a member scrolls far down: only the cards seen are read, and Home builds t
         m['read_by'].includes(uid),
     ).length;
   await expect.poll(() => counted() - readNumbers(uid).length, WAIT).toBe(0);
-  // Nothing between the two places, nor the cards built just off screen, was counted.
-  const mayBeRead = new Set([...top.touched, ...far.touched]);
+  // Nothing that did not stand on the screen, such as the cards built just off it, was counted.
+  const mayBeRead = new Set([...top.touched, ...far.touched, ...(await cardsNoted(page))]);
   expect(readNumbers(uid).filter((n) => !mayBeRead.has(n))).toEqual([]);
 });
 
@@ -158,7 +211,7 @@ test('the sender scrolls the whole feed: every card shows its count line, and a 
   const read = readNumbers(playerUid);
   const farRead = read.filter((n) => n < COUNT / 2);
   const readNumber = farRead[Math.floor(farRead.length / 2)]!;
-  await scrollFeedTo(page, 0.7);
+  await scrollToCard(page, readNumber);
   const card = feedList(page)
     .getByTestId('message-card')
     .filter({ hasText: new RegExp(`Hosszú hírfolyam #${readNumber}(?!\\d)`) });
