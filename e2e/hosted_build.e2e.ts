@@ -65,7 +65,8 @@ describe('build:hosted', () => {
     expect(JSON.parse(readFileSync(join(out, 'config.json'), 'utf8'))).toEqual({ backend: 'hosted', firebase: CONFIG });
     // The push worker is the app's one worker at "/": it takes the caching worker in, which takes the tap hand-over in.
     expect(readFileSync(join(out, 'firebase-push-sw.js'), 'utf8')).toContain("importScripts('/sw.js')");
-    expect(readFileSync(join(out, 'sw.js'), 'utf8')).toMatch(/importScripts\([^)]*"\/push-sw\.js"/);
+    // It also takes in its later caching, after the build's list that it reads.
+    expect(readFileSync(join(out, 'sw.js'), 'utf8')).toMatch(/importScripts\("\/sw-screens\.js",\s*"\/cache-later-sw\.js",\s*"\/push-sw\.js"\)/);
     const entry = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1];
     expect(entry).toBeDefined();
     const chunks = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { Activity, Suspense, useCallback, useSyncExternalStore } from 'react';
+import { Activity, Suspense, useCallback, useRef, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../model/change_notifier';
 import { useWatch } from '../model/use_watch';
 import { AppStateNotifier } from './app_state_notifier';
@@ -28,7 +28,6 @@ function codeOf(entry: PageEntry, routes: RouteLookups): ScreenCodeState | null 
 function pageReady(entry: PageEntry, routes: RouteLookups): boolean {
   const code = codeOf(entry, routes);
   if (!code) return true;
-  code.start();
   return code.status === 'loaded' || code.status === 'failed' || code.status === 'retrying';
 }
 
@@ -106,6 +105,17 @@ export function RouterView({ stack, routes }: { stack: PageStack; routes: RouteL
   useWatch(stack);
   useWatch(screenCodeChanges);
   const entries = stack.entries;
+  // A page newly opened loads its screen's code, afresh when an earlier page's load of it failed.
+  const opened = useRef(new Map<string, ScreenCodeState>());
+  const keys = new Set(entries.map((e) => e.key));
+  for (const key of opened.current.keys()) if (!keys.has(key)) opened.current.delete(key);
+  for (const entry of entries) {
+    const code = codeOf(entry, routes);
+    if (code && opened.current.get(entry.key) !== code) {
+      opened.current.set(entry.key, code);
+      code.open();
+    }
+  }
   let shown = entries.length - 1;
   while (shown > 0 && !pageReady(entries[shown] as PageEntry, routes)) shown--;
   if (shown >= 0 && !pageReady(entries[shown] as PageEntry, routes)) shown = entries.length - 1;

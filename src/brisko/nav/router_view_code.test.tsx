@@ -86,3 +86,21 @@ it('a screen whose code failed says there is no connection on its page alone; th
   expect(view.getByRole('heading', { name: 'Second' })).toBeTruthy();
   expect(view.queryByRole('alert')).toBeNull();
 });
+
+it('opening the screen again after a failed load tries afresh, keeping the page below until it knows', async () => {
+  const load = boot();
+  act(() => appNavigatorKey.pushNamed('Second'));
+  await act(async () => load.fail());
+  expect(view.getByRole('alert')).toBeTruthy();
+  await act(async () => {
+    appNavigatorKey.pop();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  expect(shownPage()).toBe('First');
+  act(() => appNavigatorKey.pushNamed('Second'));
+  expect(shownPage()).toBe('First');
+  expect(view.queryByRole('alert')).toBeNull();
+  await act(async () => load.arrive());
+  expect(shownPage()).toBe('Second');
+  expect(view.getByRole('heading', { name: 'Second' })).toBeTruthy();
+});

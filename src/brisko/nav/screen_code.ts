@@ -13,6 +13,8 @@ export interface ScreenCodeState {
   readonly status: ScreenCodeStatus;
   /** Starts the first load, unless one has started; safe while rendering (it notifies nobody). */
   start(): void;
+  /** A page opens that shows this screen: the first load, or a fresh one after a failure; quiet like `start`. */
+  open(): void;
   /** After a failure: loads afresh, and says so. For event handlers. */
   retry(): void;
   readonly subscribe: (listener: () => void) => () => void;
@@ -75,6 +77,11 @@ export class ScreenCode<M, T> extends ChangeNotifier implements ScreenCodeState 
 
   start(): void {
     if (this._status === 'idle') this.load().catch(() => {});
+  }
+
+  open(): void {
+    if (this._status === 'failed') this._status = 'idle';
+    this.start();
   }
 
   retry(): void {
