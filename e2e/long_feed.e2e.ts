@@ -39,10 +39,11 @@ async function scrollFeedTo(page: Page, share: number): Promise<void> {
 }
 
 /**
- * Flings down to the end of what is loaded, again and again, as a reader
- * hurrying down would, until the seeded card #n is built, then brings it to
- * the top of the screen. The feed loads a page at a time, so the far cards
- * exist only once the reader has come near them.
+ * Scrolls straight towards the seeded card #n, by the height the built cards
+ * take each, as dragging the scroll bar would, until it is built; then brings
+ * it to the top of the screen. The feed loads a page at a time, so a far card
+ * exists only once the reader has come near it: a jump that lands at the end
+ * of what is loaded waits there for the next page, then goes on.
  */
 async function scrollToCard(page: Page, n: number): Promise<void> {
   const card = feedList(page)
@@ -51,10 +52,22 @@ async function scrollToCard(page: Page, n: number): Promise<void> {
   await expect
     .poll(async () => {
       if ((await card.count()) > 0) return true;
-      await feedList(page).evaluate((list) => {
+      await feedList(page).evaluate((list, target) => {
         const scroller = list.parentElement as HTMLElement;
-        scroller.scrollTop = scroller.scrollHeight;
-      });
+        const screenTop = scroller.getBoundingClientRect().top;
+        const cards = [...list.querySelectorAll('[data-testid="message-card"]')].flatMap((c) => {
+          const number = /Hosszú hírfolyam #(\d+)/.exec(c.textContent ?? '')?.[1];
+          return number === undefined ? [] : [{ n: Number(number), top: c.getBoundingClientRect().top - screenTop }];
+        });
+        const first = cards[0];
+        const last = cards[cards.length - 1];
+        if (first === undefined || last === undefined || first.n === last.n) {
+          scroller.scrollTop = scroller.scrollHeight;
+          return;
+        }
+        const perCard = (last.top - first.top) / (first.n - last.n);
+        scroller.scrollTop += first.top + (first.n - target) * perCard;
+      }, n);
       return false;
     }, SCROLL_WAIT)
     .toBe(true);
