@@ -345,7 +345,10 @@ async function focusBuiltEdge(page: Page, edge: 'last' | 'first'): Promise<{ num
 test('Tab and Shift+Tab walk the feed card by card, building the cards beyond the screen', async () => {
   const page = await h.newPersonPage();
   await signInThroughLoginScreen(page, h, PLAYER, { until: 'profile-summary' });
-  await feedList(page).getByTestId('message-card').filter({ hasText: `Hosszú hírfolyam #${COUNT}` }).focus();
+  await feedList(page)
+    .getByTestId('message-card')
+    .filter({ hasText: `Hosszú hírfolyam #${COUNT}` })
+    .focus();
   await page.keyboard.press('Tab');
   await expect.poll(() => focusedCard(page), WAIT).toBe(COUNT - 1);
 

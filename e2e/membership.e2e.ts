@@ -3,7 +3,8 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { signInThroughLoginScreen } from './demo_club.js';
+import { signInOverApi } from '../bench/long_feed.js';
+import { signInThroughLoginScreen, storedDocs } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
 const MEMBER = 'horvath.bence@vumo.example';
@@ -87,7 +88,30 @@ test('an administrator takes a player out of a group and is shown the confirmati
   await admin.context().close();
 });
 
-test('an administrator moves a group up in the club order', async () => {
+/** The groups' stored order, as the database holds it: ids by their "sort_order", and the numbers. */
+function storedOrder(): { ids: string[]; orders: unknown[] } {
+  const groups = storedDocs(h, 'groups')
+    .map((g) => ({ id: String(g['group_id']), order: g['sort_order'] }))
+    .sort((a, b) => Number(a.order) - Number(b.order));
+  return { ids: groups.map((g) => g.id), orders: groups.map((g) => g.order) };
+}
+
+test('an administrator moves a group up in the club order, and every group is stored with its place 1 to n', async () => {
+  // Orders with gaps and a fraction, as the club's administration commands may leave them.
+  const session = await signInOverApi(h, ADMIN);
+  const spread: Record<string, number> = { 'minden-vumo-s': 10, u9: 20, u11: 25.5, u13: 40, felnott: 50, szulok: 60 };
+  const writes = Object.entries(spread).map(([id, order]) => ({
+    kind: 'update',
+    path: `groups/${id}`,
+    data: { sort_order: order },
+  }));
+  const res = await fetch(`${h.baseUrl}/api/db/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({ writes }),
+  });
+  expect(res.status).toBe(200);
+
   const admin = await h.newPersonPage();
   await signInThroughLoginScreen(admin, h, ADMIN);
   await admin.goto('/group-order');
@@ -99,5 +123,11 @@ test('an administrator moves a group up in the club order', async () => {
   await snackbar(admin, 'A csoportsorrend mentve.').waitFor();
   const texts = async (): Promise<string[]> => rows.allTextContents();
   await expect.poll(async () => (await texts()).slice(-2)).toEqual(['5.Szülők', '6.Felnőtt csapat']);
+
+  // Read back from the database: whole numbers 1 to n, in the order the screen shows.
+  const stored = storedOrder();
+  expect(stored.orders).toEqual([1, 2, 3, 4, 5, 6]);
+  expect(stored.orders.every((o) => Number.isInteger(o))).toBe(true);
+  expect(stored.ids).toEqual(['minden-vumo-s', 'u9', 'u11', 'u13', 'szulok', 'felnott']);
   await admin.context().close();
 });

@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { PAGE_STYLE } from './page_look.js';
 
 // The few pages the server itself shows (password reset, the Google stand-in):
-// plain HTML, every outside text escaped, scripts only with a per-page nonce.
+// plain HTML in the app's look, every outside text escaped, the one script and
+// the stylesheet only with a per-page nonce; fonts and the logo from this
+// server's own address.
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -26,17 +29,16 @@ export interface Page {
   script?: string;
 }
 
-const STYLE = `body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#1b1b1f}
-h1{font-size:1.4rem}label{display:block;margin:1rem 0 .3rem}input{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem}
-button{margin-top:1.2rem;padding:.6rem 1.2rem;font-size:1rem;margin-right:.5rem}.error{color:#b3261e}.note{color:#555;font-size:.9rem}`;
+/** The app's logo, from the built app's own files. */
+const LOGO = '/assets/images/VUMO_APP_logo.png';
 
 export function sendPage(reply: FastifyReply, page: Page, status = 200): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
   const script = page.script ? `<script nonce="${nonce}">${page.script}</script>` : '';
   const html = `<!doctype html><html lang="hu"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(page.title)}</title><style nonce="${nonce}">${STYLE}</style></head>
-<body>${page.body}${script}</body></html>`;
+<title>${escapeHtml(page.title)}</title><style nonce="${nonce}">${PAGE_STYLE}</style></head>
+<body><main><img class="logo" src="${LOGO}" alt="VUMO APP">${page.body}</main>${script}</body></html>`;
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
@@ -46,7 +48,7 @@ export function sendPage(reply: FastifyReply, page: Page, status = 200): Fastify
     .header('X-Content-Type-Options', 'nosniff')
     .header(
       'Content-Security-Policy',
-      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; font-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
     )
     .send(html);
 }

@@ -3,6 +3,11 @@ import type { SignedIn } from './service.js';
 
 // The Hungarian pages of the reset link and the Google stand-in.
 
+/** The app's login screen: where a reset ends, and where a stand-in page left open leads. */
+const LOGIN_PATH = '/vUMOLogin';
+
+const toLogin = `<div class="actions"><a class="button" href="${LOGIN_PATH}">Belépés</a></div>`;
+
 export function resetFormPage(token: string, error?: string): Page {
   return {
     title: 'Új jelszó beállítása',
@@ -14,7 +19,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
 <label for="password2">Új jelszó még egyszer</label>
 <input id="password2" name="password2" type="password" autocomplete="new-password" minlength="6" required>
-<button type="submit">Jelszó mentése</button>
+<div class="actions"><button class="button" type="submit">Jelszó mentése</button></div>
 </form>`,
   };
 }
@@ -23,7 +28,8 @@ export function resetInvalidPage(): Page {
   return {
     title: 'Érvénytelen link',
     body: `<h1>Érvénytelen link</h1>
-<p>Ez a link lejárt, vagy már felhasználták. Kérj új jelszó-visszaállító levelet az alkalmazásban.</p>`,
+<p>Ez a link lejárt, vagy már felhasználták. Kérj új jelszó-visszaállító levelet az alkalmazásban.</p>
+${toLogin}`,
   };
 }
 
@@ -31,7 +37,8 @@ export function resetDonePage(): Page {
   return {
     title: 'A jelszó megváltozott',
     body: `<h1>A jelszó megváltozott</h1>
-<p>Az új jelszavaddal most már bejelentkezhetsz az alkalmazásban.</p>`,
+<p>Az új jelszavaddal most már bejelentkezhetsz az alkalmazásban.</p>
+${toLogin}`,
   };
 }
 
@@ -47,7 +54,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 <input id="email" name="email" type="email" autocomplete="email" value="${escapeHtml(email)}" required>
 <label for="name">Név</label>
 <input id="name" name="name" type="text" autocomplete="name" value="${escapeHtml(name)}">
-<button type="submit" id="continue">Tovább</button><button type="button" id="cancel">Mégse</button>
+<div class="actions"><button class="button" type="submit" id="continue">Tovább</button><button class="button quiet" type="button" id="cancel">Mégse</button></div>
 </form>`,
     script: `document.getElementById('cancel').addEventListener('click', function () { window.close(); });`,
   };
@@ -58,7 +65,8 @@ export function standInDonePage(nonce: string, signedIn: SignedIn): Page {
   const message = { type: 'google-standin', nonce, token: signedIn.token, user: signedIn.user };
   return {
     title: 'Bejelentkezés',
-    body: `<h1>Bejelentkezés</h1><p>Sikeres bejelentkezés, ez az ablak bezárul.</p>`,
+    body: `<h1>Bejelentkezés</h1><p>Sikeres bejelentkezés, ez az ablak bezárul.</p>
+${toLogin}`,
     script: `(function () {
   var message = ${scriptJson(message)};
   if (window.opener) window.opener.postMessage(message, window.location.origin);

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { RoutePlugin, ServerContext } from '../context.js';
 import { AuthFailure, statusOf } from './errors.js';
 import { sendPage } from './html.js';
+import { registerPageFonts } from './page_look.js';
 import { resetDonePage, resetFormPage, resetInvalidPage, standInDonePage, standInFormPage, standInOffPage } from './pages.js';
 import { AccountService } from './service.js';
 import { browserKeyCookie, browserKeyOf, hasSeveralBrowserKeys, newBrowserKey, standInEnabled } from './standin.js';
@@ -185,4 +186,5 @@ export const accountsRoutes: RoutePlugin = async (app, ctx) => {
   const standIn = standInEnabled(process.env);
   // Encapsulated, so the form parser serves these pages only.
   await app.register(async (scope) => registerRoutes(scope, service, standIn));
+  registerPageFonts(app);
 };
