@@ -130,12 +130,19 @@ function fieldValue(r: Rng, field: string): Stored {
       return r.chance(0.7) ? { x: scalar(r), ...map(r, 1) } : map(r, 1);
     case 'a':
       return r.pick(TIMES);
+    case '$t':
+      // The stored format's own tag names among plain texts.
+      return r.pick(['hello', 'ts', 'ref', 'num', 'geo', ...TEXTS]);
+    case '$m':
+      return map(r, 1);
     default:
       return value(r);
   }
 }
 
 export function document(r: Rng): { [key: string]: Stored } {
+  // A document of one "$m" map is what an escape looks like.
+  if (r.chance(0.08)) return { $m: map(r, 1) };
   const out: { [key: string]: Stored } = {};
   for (const f of FIELDS) if (r.chance(f.startsWith('$') ? 0.35 : 0.7)) out[f] = fieldValue(r, f);
   for (const f of RARE_FIELDS) if (r.chance(0.1)) out[f] = scalar(r);
