@@ -183,11 +183,19 @@ export function applyUpdate(before: StoredMap, data: WritableMap, now: Timestamp
   checkTop(data);
   const r: Resolve = { now, serverTimeKeys: new Set() };
   const entries = Object.entries(data).map(([k, v]) => ({ key: k, path: parseFieldPath(k), value: v }));
-  const joined = entries.map((e) => e.path.join('.')).sort();
-  for (let i = 1; i < joined.length; i++) {
-    const prev = joined[i - 1] as string;
-    const cur = joined[i] as string;
-    if (cur === prev || cur.startsWith(`${prev}.`)) throw invalid(`Field "${prev}" is given twice in one update`);
+  // A path given twice, or beside one of its own prefixes, is refused; sorted
+  // neighbours would miss "a" and "a.b" around "a-b".
+  const given = new Set<string>();
+  for (const e of entries) {
+    const joined = e.path.join('.');
+    if (given.has(joined)) throw invalid(`Field "${joined}" is given twice in one update`);
+    given.add(joined);
+  }
+  for (const e of entries) {
+    for (let n = 1; n < e.path.length; n++) {
+      const prefix = e.path.slice(0, n).join('.');
+      if (given.has(prefix)) throw invalid(`Field "${prefix}" is given twice in one update`);
+    }
   }
   // Only the maps along the updated paths are copied; the rest stays shared
   // with the stored document, whose values are frozen.

@@ -16,7 +16,7 @@ import type { Database, QuerySnap, QuerySpec } from '../../src/platform/database
 import { DbError } from '../../src/platform/errors.js';
 import { DocRef } from '../../src/platform/values.js';
 import { startTestBackend, type TestBackend } from '../testing/backend.js';
-import { document, IDS, invalidQuery, Rng, validQuery, write } from '../testing/differential_cases.js';
+import { document, IDS, invalidQuery, RARE_FIELDS, Rng, validQuery, write } from '../testing/differential_cases.js';
 import { ReferenceDb, Refusal, show, type RefWrite } from '../testing/reference_db.js';
 import type { CollectionRules } from './rules_interface.js';
 import { SYSTEM } from './types.js';
@@ -40,6 +40,11 @@ function seeds(): number[] {
 const rows = (snap: QuerySnap): string[] => snap.docs.map((d) => `${d.ref.id} ${show(d.data())}`);
 
 function expected(model: ReferenceDb, q: QuerySpec): string[] {
+  const [only] = q.where ?? [];
+  if (only?.field === '__doc__' && typeof only.value === 'string') {
+    const data = model.get(only.value);
+    return data === undefined ? [] : [`${only.value} ${show(data)}`];
+  }
   return model.query(q).map((d) => `${d.id} ${show(d.data)}`);
 }
 
@@ -95,6 +100,17 @@ function listen(db: Database, query: QuerySpec): Live {
   live.stop = db.onQuery(
     query,
     (snap) => (live.latest = rows(snap)),
+    (e) => (live.error = e),
+  );
+  return live;
+}
+
+function listenDoc(db: Database, id: string): Live {
+  // A document listener is a query of one row, the document itself or nothing.
+  const live: Live = { query: { collection: COLLECTION, where: [{ field: '__doc__', op: '==', value: id }] }, latest: null, error: null, stop: () => {} };
+  live.stop = db.onDoc(
+    new DocRef(path(id)),
+    (snap) => (live.latest = snap.exists ? [`${id} ${show(snap.data())}`] : []),
     (e) => (live.error = e),
   );
   return live;
@@ -160,7 +176,12 @@ async function runSeed(seed: number): Promise<void> {
     const initial: RefWrite[] = IDS.filter(() => r.chance(0.6)).map((id) => ({ kind: 'set', id, data: document(r) }));
     model.commit(initial);
     await send(b, db, initial);
+    // Odd seeds order by every rare field first: the collection reaches the
+    // engine's cap on field indexes, and queries on fields past it walk the documents.
+    if (seed % 2 === 1) for (const field of RARE_FIELDS) await checkOneShot(db, model, { collection: COLLECTION, orderBy: { field } }, `seed ${seed} start`);
     const lives: Live[] = Array.from({ length: LISTENERS }, () => listen(db, validQuery(r, COLLECTION)));
+    const docLives = Array.from({ length: 3 }, () => listenDoc(db, r.pick(IDS)));
+    lives.push(...docLives);
     await settled(lives, model, `seed ${seed} start`);
     for (let step = 0; step < STEPS; step++) {
       const where = `seed ${seed} step ${step}`;
@@ -178,7 +199,7 @@ async function runSeed(seed: number): Promise<void> {
         await refusedQuery(db, invalidQuery(r, COLLECTION), where);
       } else {
         // Listeners come and go, so some start over a changed collection.
-        const i = r.int(lives.length);
+        const i = r.int(LISTENERS);
         lives[i]?.stop();
         lives[i] = listen(db, validQuery(r, COLLECTION));
         await settled(lives, model, where);
@@ -190,7 +211,7 @@ async function runSeed(seed: number): Promise<void> {
     db = b.platformAs('U1').db;
     const where = `seed ${seed} after a restart`;
     for (const id of IDS) await checkDoc(db, model, id, where);
-    const again = [...lives.map((l) => l.query), ...Array.from({ length: 10 }, () => validQuery(r, COLLECTION))];
+    const again = [...lives.slice(0, LISTENERS).map((l) => l.query), ...Array.from({ length: 10 }, () => validQuery(r, COLLECTION))];
     for (const q of again) await checkOneShot(db, model, q, where);
     const relistened = again.map((q) => listen(db, q));
     await settled(relistened, model, where);

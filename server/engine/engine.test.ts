@@ -211,11 +211,12 @@ describe('writes', () => {
   it.each<[string, Write[]]>([
     ['more than 500 writes', Array.from({ length: 501 }, (_, i): Write => ({ kind: 'set', path: `d/${i}`, data: { i } }))],
     ['a document over 1 MiB', [{ kind: 'set', path: 'd/big', data: { s: 'x'.repeat(1024 * 1024) } }]],
-    ['nesting deeper than 20', [{ kind: 'set', path: 'd/deep', data: { v: JSON.parse('['.repeat(21) + ']'.repeat(21)) as WritableMap[string] } }]],
+    ['nesting deeper than 20', [{ kind: 'set', path: 'd/deep', data: { v: deep(21) } }]],
     ['a malformed path', [{ kind: 'set', path: 'd/../x', data: {} }]],
     ['a collection path', [{ kind: 'set', path: 'd/x/y', data: {} }]],
     ['a sentinel inside a list', [{ kind: 'set', path: 'd/x', data: { l: [serverTimestamp()] } }]],
     ['the same field twice in an update', [{ kind: 'update', path: 'd/1', data: { a: 1, 'a.b': 2 } }]],
+    ['a field and one below it, another sorting between them', [{ kind: 'update', path: 'd/1', data: { a: 1, 'a-b': 2, 'a.c': 3 } }]],
   ])('refuses %s as invalid-argument', async (_name, writes) => {
     const e = makeEngine();
     seed(e, { 'd/1': { n: 1 } });

@@ -69,7 +69,16 @@ export const IDS: readonly string[] = ['a', 'B', 'b2', '\u00e9', '\ud83d\ude00',
 /** Top-level names, two of them the stored format's own. */
 const FIELDS: readonly string[] = ['n', 's', 'l', 'm', 'a', '$t', '$m'];
 /** What queries filter and order on, a nested field among them. */
-const QUERY_FIELDS: readonly string[] = ['n', 's', 'l', 'm', 'm.x', 'a', '$t'];
+const CORE_FIELDS: readonly string[] = ['n', 's', 'l', 'm', 'm.x', 'a', '$t'];
+/**
+ * Rare fields, enough of them that a collection passes the engine's cap on
+ * field indexes and later queries walk the documents instead.
+ */
+export const RARE_FIELDS: readonly string[] = Array.from({ length: 24 }, (_, i) => `r${i}`);
+
+function queryField(r: Rng): string {
+  return r.chance(0.7) ? r.pick(CORE_FIELDS) : r.pick(RARE_FIELDS);
+}
 
 export function scalar(r: Rng): Stored {
   switch (r.int(8)) {
@@ -121,14 +130,22 @@ function fieldValue(r: Rng, field: string): Stored {
       return r.chance(0.7) ? { x: scalar(r), ...map(r, 1) } : map(r, 1);
     case 'a':
       return r.pick(TIMES);
+    case '$t':
+      // The stored format's own tag names among plain texts.
+      return r.pick(['hello', 'ts', 'ref', 'num', 'geo', ...TEXTS]);
+    case '$m':
+      return map(r, 1);
     default:
       return value(r);
   }
 }
 
 export function document(r: Rng): { [key: string]: Stored } {
+  // A document of one "$m" map is what an escape looks like.
+  if (r.chance(0.08)) return { $m: map(r, 1) };
   const out: { [key: string]: Stored } = {};
   for (const f of FIELDS) if (r.chance(f.startsWith('$') ? 0.35 : 0.7)) out[f] = fieldValue(r, f);
+  for (const f of RARE_FIELDS) if (r.chance(0.1)) out[f] = scalar(r);
   return out;
 }
 
@@ -146,14 +163,14 @@ function rangeValue(r: Rng, field: string): Stored {
 /** A query the engine takes. */
 export function validQuery(r: Rng, collection: string): QuerySpec {
   const where: WhereClause[] = [];
-  const rangeField = r.chance(0.45) ? r.pick(QUERY_FIELDS) : null;
+  const rangeField = r.chance(0.45) ? queryField(r) : null;
   if (rangeField !== null) {
     const ops: WhereOp[] = ['<', '<=', '>', '>='];
     where.push({ field: rangeField, op: r.pick(ops), value: rangeValue(r, rangeField) });
     if (r.chance(0.3)) where.push({ field: rangeField, op: r.pick(ops), value: rangeValue(r, rangeField) });
   }
   if (r.chance(0.4)) {
-    const field = r.pick(QUERY_FIELDS);
+    const field = queryField(r);
     where.push({ field, op: '==', value: filterValue(r, field) });
   }
   if (r.chance(0.25)) {
@@ -165,7 +182,7 @@ export function validQuery(r: Rng, collection: string): QuerySpec {
   }
   const q: QuerySpec = { collection };
   if (where.length > 0) q.where = where;
-  const orderField = rangeField ?? (r.chance(0.6) ? r.pick(QUERY_FIELDS) : null);
+  const orderField = rangeField ?? (r.chance(0.6) ? queryField(r) : null);
   if (orderField !== null && (rangeField === null || r.chance(0.6))) {
     q.orderBy = r.chance(0.5) ? { field: orderField, direction: 'desc' } : { field: orderField };
   }
@@ -180,9 +197,9 @@ export function invalidQuery(r: Rng, collection: string): QuerySpec {
   const limit = base.limit === undefined ? {} : { limit: base.limit };
   switch (r.int(6)) {
     case 0:
-      return { collection, where: [...where, { field: r.pick(QUERY_FIELDS), op: r.pick(['<', '<=', '>', '>='] as const), value: null }], ...limit };
+      return { collection, where: [...where, { field: queryField(r), op: r.pick(['<', '<=', '>', '>='] as const), value: null }], ...limit };
     case 1:
-      return { collection, where: [...where, { field: r.pick(QUERY_FIELDS), op: r.pick(['<', '>='] as const), value: NaN }], ...limit };
+      return { collection, where: [...where, { field: queryField(r), op: r.pick(['<', '>='] as const), value: NaN }], ...limit };
     case 2:
       return { collection, where: [{ field: 'n', op: '>', value: 1 }, { field: 's', op: '<', value: 'z' }] };
     case 3:
