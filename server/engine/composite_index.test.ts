@@ -122,6 +122,20 @@ describe('ordered queries with a filter', () => {
   });
 });
 
+describe('an order by a long value', () => {
+  it('gives its composite index up, keeps nothing of it, and still answers right', () => {
+    const sqlite = new Database(':memory:');
+    const e = open(sqlite, 1000);
+    const long = (i: number): string[] => Array.from({ length: 200 }, (_, j) => `member-${i}-${j}`);
+    e.commit(SYSTEM, [0, 1, 2].map((i): Write => ({ kind: 'set', path: `messages/m${i}`, data: { sender_id: 's', readers: i === 1 ? ['a'] : long(i) } })));
+    const spec: QuerySpec = { collection: 'messages', where: [{ field: 'sender_id', op: '==', value: 's' }], orderBy: { field: 'readers', direction: 'desc' } };
+    expect(e.query(SYSTEM, spec).map((d) => d.path)).toEqual(['messages/m2', 'messages/m0', 'messages/m1']);
+    e.commit(SYSTEM, [{ kind: 'set', path: 'messages/m3', data: { sender_id: 's', readers: ['b'] } }]);
+    expect(e.query(SYSTEM, spec).map((d) => d.path)).toEqual(['messages/m2', 'messages/m0', 'messages/m3', 'messages/m1']);
+    expect(sqlite.prepare('SELECT COUNT(*) AS n FROM engine_composite_entries').get()).toEqual({ n: 0 });
+  });
+});
+
 describe('a new index on a large collection', () => {
   it('is built in slices: queries wait for it or scan, commits meanwhile land in it, and a restart resumes it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'index-builds-'));

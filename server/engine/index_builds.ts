@@ -17,6 +17,8 @@ export interface BuildTarget {
   readonly collection: string;
   /** Writes one document's entries (already there is no fault). */
   add(idkey: Buffer, data: StoredMap): void;
+  /** Whether the index was given up, which ends its build. */
+  abandoned?(): boolean;
 }
 
 /** One document of the collection in id order; its fields are decoded only when the walk reaches it. */
@@ -123,11 +125,16 @@ export class IndexBuilds {
         for (const r of rows) {
           b.target.add(r.idkey, r.data());
           cursor = r.idkey;
+          if (b.target.abandoned?.() === true) {
+            finished = true;
+            break;
+          }
           if (!lastPage && performance.now() >= until) {
             timeUp = true;
             break;
           }
         }
+        if (finished) break;
         if (!timeUp && rows.length < PAGE) {
           finished = true;
           break;

@@ -159,7 +159,7 @@ export class DocStore {
     const stale = new Set(this.composites.stale);
     for (const index of this.composites.all()) {
       const at = stale.has(index) ? Buffer.alloc(0) : unfinished.get(compositeBuildId(index));
-      if (at) this.builds.start(this.compositeTarget(index), at);
+      if (at && this.composites.usable(index)) this.builds.start(this.compositeTarget(index), at);
     }
   }
 
@@ -180,7 +180,12 @@ export class DocStore {
   }
 
   private compositeTarget(index: CompositeIndex): BuildTarget {
-    return { id: compositeBuildId(index), collection: index.collection, add: (idkey, data) => this.composites.add(index, idkey, data) };
+    return {
+      id: compositeBuildId(index),
+      collection: index.collection,
+      add: (idkey, data) => this.composites.add(index, idkey, data),
+      abandoned: () => !this.composites.usable(index),
+    };
   }
 
   /** Whether queries may walk the index (it is not being built). */
@@ -189,7 +194,7 @@ export class DocStore {
   }
 
   compositeReady(index: CompositeIndex): boolean {
-    return !this.builds.isBuilding(compositeBuildId(index));
+    return this.composites.usable(index) && !this.builds.isBuilding(compositeBuildId(index));
   }
 
   /** Settles when the index is built; null when it is. */
