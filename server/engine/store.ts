@@ -12,12 +12,14 @@
 
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import type { Stored, StoredMap } from '../../src/platform/values.js';
+import { decodeStoredMap, type Json } from '../../src/platform/wire.js';
 import { CompositeIndexes, type CompositeIndex } from './composite_index.js';
 import { DocCache } from './doc_cache.js';
 import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
 import { IndexBuilds, type BuildRow, type BuildTarget } from './index_builds.js';
 import { elementKeys, idKey, valueKey } from './index_keys.js';
 import { missingDoc, StoredDoc } from './stored_doc.js';
+import { cutFields } from './top_level_fields.js';
 import type { EngineDoc } from './types.js';
 
 /** A document's new state; data undefined deletes it. */
@@ -143,7 +145,7 @@ export class DocStore {
     // Every commit saves the sequence, so it is at least every stored version.
     this.seq = saved?.value ?? 0;
     this.composites = new CompositeIndexes(sqlite);
-    this.builds = new IndexBuilds(sqlite, (collection, after, count) => this.buildPage(collection, after, count), buildSliceMs);
+    this.builds = new IndexBuilds(sqlite, (collection, after, count, fields) => this.buildPage(collection, after, count, fields), buildSliceMs);
     this.resumeBuilds();
   }
 
@@ -163,9 +165,17 @@ export class DocStore {
     }
   }
 
-  private buildPage(collection: string, after: Buffer, count: number): BuildRow[] {
+  private buildPage(collection: string, after: Buffer, count: number, fields: ReadonlySet<string>): BuildRow[] {
     const rows = this.stmt('SELECT path, data, version, idkey FROM engine_docs WHERE collection = ? AND idkey > ? ORDER BY idkey LIMIT ?').all(collection, after, count) as DocRow[];
-    return rows.map((r) => ({ idkey: r.idkey, data: () => this.rowDoc(r).data }));
+    return rows.map((r) => ({ idkey: r.idkey, data: () => this.fieldsOf(r, fields) }));
+  }
+
+  /** The named top-level fields of a row, decoding nothing else when the text allows. */
+  private fieldsOf(r: DocRow, fields: ReadonlySet<string>): StoredMap {
+    const hit = this.cache.get(r.path);
+    if (hit instanceof StoredDoc && hit.version === r.version && hit.isDecoded) return hit.data;
+    const cut = cutFields(r.data, fields);
+    return cut === null ? this.rowDoc(r).data : decodeStoredMap(JSON.parse(cut) as Json);
   }
 
   private fieldTarget(index: FieldIndex): BuildTarget {
@@ -173,6 +183,7 @@ export class DocStore {
     return {
       id: fieldBuildId(index),
       collection: index.collection,
+      fields: new Set([index.path[0] as string]),
       add: (idkey, data) => {
         for (const e of entriesOf(data, index.path).values()) addEntry.run(index.ix, e.kind, e.key, idkey);
       },
@@ -183,6 +194,7 @@ export class DocStore {
     return {
       id: compositeBuildId(index),
       collection: index.collection,
+      fields: new Set([index.path[0] as string, index.orderPath[0] as string]),
       add: (idkey, data) => this.composites.add(index, idkey, data),
       abandoned: () => !this.composites.usable(index),
     };
