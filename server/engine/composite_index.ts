@@ -241,6 +241,12 @@ export class CompositeIndexes {
   page(cx: number, kind: number, key: Buffer, lower: KeyBound | null, upper: KeyBound | null, descending: boolean, after: CompositeRow | null, count: number): CompositeRow[] {
     const where = ['cx = ?', 'kind = ?', 'key = ?'];
     const args: (number | Buffer)[] = [cx, kind, key];
+    // Past the first page the place walked from already lies within the bound behind it; naming
+    // both would let SQLite seek by the bound and step over every row walked before.
+    if (after) {
+      if (descending) upper = null;
+      else lower = null;
+    }
     if (lower) {
       where.push(`okey ${lower.inclusive ? '>=' : '>'} ?`);
       args.push(lower.key);
