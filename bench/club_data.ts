@@ -65,6 +65,10 @@ const LAST = ['Nagy', 'Kovács', 'Tóth', 'Szabó', 'Horváth', 'Varga', 'Kiss',
 export const APP_QUERY_SHAPES: QuerySpec[] = [
   { collection: 'messages', where: [{ field: 'group_ids', op: 'array-contains-any', value: [WHOLE_CLUB] }] },
   { collection: 'messages', where: [{ field: 'sender_id', op: '==', value: '' }] },
+  // The feed's pages: each filter with the newest first (the index is the same for every page size).
+  { collection: 'messages', where: [{ field: 'group_ids', op: 'array-contains-any', value: [WHOLE_CLUB] }], orderBy: { field: 'created_time', direction: 'desc' }, limit: 1 },
+  { collection: 'messages', where: [{ field: 'sender_id', op: '==', value: '' }], orderBy: { field: 'created_time', direction: 'desc' }, limit: 1 },
+  { collection: 'messages', orderBy: { field: 'created_time', direction: 'desc' }, limit: 1 },
   { collection: 'read_receipts', where: [{ field: 'message_ref', op: '==', value: new DocRef('messages/x') }] },
   { collection: 'read_receipts', where: [{ field: 'user_id', op: '==', value: '' }] },
   { collection: 'events', where: [{ field: 'start_time', op: '>=', value: new Timestamp(0, 0) }], orderBy: { field: 'start_time' } },

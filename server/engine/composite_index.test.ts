@@ -42,12 +42,13 @@ function commitAll(e: Engine, docs: Map<string, StoredMap>): void {
   for (let i = 0; i < writes.length; i += 500) e.commit(SYSTEM, writes.slice(i, i + 500));
 }
 
-/** The answer computed the plain way, newest first by time then id. */
-function newest(docs: Map<string, StoredMap>, keep: (d: StoredMap) => boolean, limit: number): string[] {
+/** The answer computed the plain way, newest first (or oldest, asked so) by time then id. */
+function newest(docs: Map<string, StoredMap>, keep: (d: StoredMap) => boolean, limit: number, oldestFirst = false): string[] {
   const time = (d: StoredMap): number => (d.created_time as Timestamp).toMillis();
+  const dir = oldestFirst ? -1 : 1;
   return [...docs]
     .filter(([, d]) => d.created_time !== undefined && keep(d))
-    .sort(([ia, a], [ib, b]) => time(b) - time(a) || (ia < ib ? 1 : -1))
+    .sort(([ia, a], [ib, b]) => dir * (time(b) - time(a) || (ia < ib ? 1 : -1)))
     .slice(0, limit)
     .map(([id]) => `messages/${id}`);
 }
@@ -80,6 +81,20 @@ const feeds: { spec: QuerySpec; keep: (d: StoredMap) => boolean }[] = [
     },
     keep: (d) => (d.group_ids as string[]).includes('g4') && (d.created_time as Timestamp).seconds < 1_700_050_000,
   },
+  // No limit: the walks read page after page, each twice the last.
+  { spec: { collection: 'messages', where: [{ field: 'sender_id', op: '==', value: 's1' }], orderBy: { field: 'created_time', direction: 'desc' } }, keep: (d) => d.sender_id === 's1' },
+  {
+    spec: {
+      collection: 'messages',
+      where: [
+        { field: 'group_ids', op: 'array-contains-any', value: ['g7', 'g8', 'g9'] },
+        { field: 'created_time', op: '>=', value: new Timestamp(1_700_020_000, 0) },
+        { field: 'created_time', op: '<', value: new Timestamp(1_700_090_000, 0) },
+      ],
+      orderBy: { field: 'created_time' },
+    },
+    keep: (d) => inGroups(['g7', 'g8', 'g9'])(d) && (d.created_time as Timestamp).seconds >= 1_700_020_000 && (d.created_time as Timestamp).seconds < 1_700_090_000,
+  },
 ];
 
 describe('ordered queries with a filter', () => {
@@ -89,7 +104,7 @@ describe('ordered queries with a filter', () => {
     const docs = new Map<string, StoredMap>();
     for (let i = 0; i < 3000; i++) docs.set(`m${String(i).padStart(5, '0')}`, message(i));
     commitAll(e, docs);
-    for (const f of feeds) expect(e.query(SYSTEM, f.spec).map((d) => d.path)).toEqual(newest(docs, f.keep, f.spec.limit ?? Infinity));
+    for (const f of feeds) expect(e.query(SYSTEM, f.spec).map((d) => d.path)).toEqual(newest(docs, f.keep, f.spec.limit ?? Infinity, f.spec.orderBy?.direction === 'asc' || f.spec.orderBy?.direction === undefined));
 
     // Documents the walk reads, counted on a store over the same database.
     const store = new DocStore(sqlite, 1 << 20, 1000);
@@ -118,7 +133,21 @@ describe('ordered queries with a filter', () => {
     docs.set('m00006', { ...(docs.get('m00006') as StoredMap), group_ids: ['g39'] });
     docs.set('m00012', { ...(docs.get('m00012') as StoredMap), created_time: new Timestamp(1_600_000_000, 0) });
     docs.delete('m00036');
-    for (const f of feeds) expect(e.query(SYSTEM, f.spec).map((d) => d.path)).toEqual(newest(docs, f.keep, f.spec.limit ?? Infinity));
+    for (const f of feeds) expect(e.query(SYSTEM, f.spec).map((d) => d.path)).toEqual(newest(docs, f.keep, f.spec.limit ?? Infinity, f.spec.orderBy?.direction === 'asc' || f.spec.orderBy?.direction === undefined));
+  });
+});
+
+describe('an order by a long value', () => {
+  it('gives its composite index up, keeps nothing of it, and still answers right', () => {
+    const sqlite = new Database(':memory:');
+    const e = open(sqlite, 1000);
+    const long = (i: number): string[] => Array.from({ length: 200 }, (_, j) => `member-${i}-${j}`);
+    e.commit(SYSTEM, [0, 1, 2].map((i): Write => ({ kind: 'set', path: `messages/m${i}`, data: { sender_id: 's', readers: i === 1 ? ['a'] : long(i) } })));
+    const spec: QuerySpec = { collection: 'messages', where: [{ field: 'sender_id', op: '==', value: 's' }], orderBy: { field: 'readers', direction: 'desc' } };
+    expect(e.query(SYSTEM, spec).map((d) => d.path)).toEqual(['messages/m2', 'messages/m0', 'messages/m1']);
+    e.commit(SYSTEM, [{ kind: 'set', path: 'messages/m3', data: { sender_id: 's', readers: ['b'] } }]);
+    expect(e.query(SYSTEM, spec).map((d) => d.path)).toEqual(['messages/m2', 'messages/m0', 'messages/m3', 'messages/m1']);
+    expect(sqlite.prepare('SELECT COUNT(*) AS n FROM engine_composite_entries').get()).toEqual({ n: 0 });
   });
 });
 

@@ -29,6 +29,12 @@ export interface CompositeIndex {
 
 /** Past this many per collection a query falls back to the single-field indexes. */
 export const MAX_COMPOSITES_PER_COLLECTION = 16;
+/**
+ * An index met with a longer key (ordering by a list of thousands, say) is
+ * given up for good and its entries dropped: a member's query must not make
+ * every message cost a copy of its largest field.
+ */
+export const MAX_COMPOSITE_KEY_BYTES = 1500;
 
 const KIND_VALUE = 0;
 const KIND_ELEMENT = 1;
@@ -72,6 +78,8 @@ export class CompositeIndexes {
   private readonly statements = new Map<string, Statement>();
   /** Indexes whose entries were dropped at start and must be built again from the beginning. */
   readonly stale: CompositeIndex[] = [];
+  /** Indexes given up for a key too long; queries take the single-field road. */
+  private readonly givenUp = new Set<number>();
 
   constructor(private readonly sqlite: SqliteDatabase) {
     sqlite.exec(`
@@ -80,6 +88,7 @@ export class CompositeIndexes {
         collection TEXT NOT NULL,
         field TEXT NOT NULL,
         order_field TEXT NOT NULL,
+        given_up INTEGER NOT NULL DEFAULT 0,
         UNIQUE (collection, field, order_field)
       );
       CREATE TABLE IF NOT EXISTS engine_composite_entries (
@@ -92,13 +101,18 @@ export class CompositeIndexes {
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS engine_composite_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
-    const rows = sqlite.prepare('SELECT cx, collection, field, order_field AS orderField FROM engine_composites').all() as {
+    const rows = sqlite.prepare('SELECT cx, collection, field, order_field AS orderField, given_up AS givenUp FROM engine_composites').all() as {
       cx: number;
       collection: string;
       field: string;
       orderField: string;
+      givenUp: number;
     }[];
-    for (const r of rows) this.register({ ...r, path: parseFieldPath(r.field), orderPath: parseFieldPath(r.orderField) });
+    for (const r of rows) {
+      const index: CompositeIndex = { cx: r.cx, collection: r.collection, field: r.field, orderField: r.orderField, path: parseFieldPath(r.field), orderPath: parseFieldPath(r.orderField) };
+      this.register(index);
+      if (r.givenUp !== 0) this.givenUp.add(r.cx);
+    }
     const format = keyFormat();
     const saved = sqlite.prepare(`SELECT value FROM engine_composite_meta WHERE key = 'format'`).get() as { value: string } | undefined;
     if (saved?.value !== format) {
@@ -106,7 +120,7 @@ export class CompositeIndexes {
         sqlite.exec('DELETE FROM engine_composite_entries');
         sqlite.prepare(`INSERT INTO engine_composite_meta (key, value) VALUES ('format', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(format);
       })();
-      this.stale.push(...this.byName.values());
+      this.stale.push(...[...this.byName.values()].filter((i) => !this.givenUp.has(i.cx)));
     }
   }
 
@@ -130,6 +144,28 @@ export class CompositeIndexes {
     return [...this.byName.values()];
   }
 
+  usable(index: CompositeIndex): boolean {
+    return !this.givenUp.has(index.cx);
+  }
+
+  private giveUp(index: CompositeIndex): void {
+    this.givenUp.add(index.cx);
+    this.stmt('UPDATE engine_composites SET given_up = 1 WHERE cx = ?').run(index.cx);
+    this.stmt('DELETE FROM engine_composite_entries WHERE cx = ?').run(index.cx);
+  }
+
+  /** The entries of one document, or null (and the index given up) when one is too long. */
+  private entriesWithin(index: CompositeIndex, data: StoredMap | undefined): Map<string, Entry> | null {
+    const out = entriesOf(index, data);
+    for (const e of out.values()) {
+      if (e.key.length + e.okey.length > MAX_COMPOSITE_KEY_BYTES) {
+        this.giveUp(index);
+        return null;
+      }
+    }
+    return out;
+  }
+
   find(collection: string, path: FieldPath, orderPath: FieldPath): CompositeIndex | undefined {
     return this.byName.get(`${collection}\u0000${path.join('.')}\u0000${orderPath.join('.')}`);
   }
@@ -149,8 +185,9 @@ export class CompositeIndexes {
 
   /** Writes one document's entries, for a build. */
   add(index: CompositeIndex, idkey: Buffer, data: StoredMap): void {
+    if (!this.usable(index)) return;
     const insert = this.stmt('INSERT OR IGNORE INTO engine_composite_entries (cx, kind, key, okey, idkey) VALUES (?, ?, ?, ?, ?)');
-    for (const e of entriesOf(index, data).values()) insert.run(index.cx, e.kind, e.key, e.okey, idkey);
+    for (const e of this.entriesWithin(index, data)?.values() ?? []) insert.run(index.cx, e.kind, e.key, e.okey, idkey);
   }
 
   /** Keeps every index of the collection in step with one document's change; runs inside the commit's transaction. */
@@ -160,10 +197,12 @@ export class CompositeIndexes {
     const insert = this.stmt('INSERT OR IGNORE INTO engine_composite_entries (cx, kind, key, okey, idkey) VALUES (?, ?, ?, ?, ?)');
     const remove = this.stmt('DELETE FROM engine_composite_entries WHERE cx = ? AND kind = ? AND key = ? AND okey = ? AND idkey = ?');
     for (const index of list) {
+      if (!this.usable(index)) continue;
       // A change that leaves both fields as they were (a counter beside them) costs no statement.
       if (before !== undefined && after !== undefined && getField(before, index.path) === getField(after, index.path) && getField(before, index.orderPath) === getField(after, index.orderPath)) continue;
       const was = entriesOf(index, before);
-      const now = entriesOf(index, after);
+      const now = this.entriesWithin(index, after);
+      if (now === null) continue;
       for (const [k, e] of was) if (!now.has(k)) remove.run(index.cx, e.kind, e.key, e.okey, idkey);
       for (const [k, e] of now) if (!was.has(k)) insert.run(index.cx, e.kind, e.key, e.okey, idkey);
     }
@@ -202,6 +241,12 @@ export class CompositeIndexes {
   page(cx: number, kind: number, key: Buffer, lower: KeyBound | null, upper: KeyBound | null, descending: boolean, after: CompositeRow | null, count: number): CompositeRow[] {
     const where = ['cx = ?', 'kind = ?', 'key = ?'];
     const args: (number | Buffer)[] = [cx, kind, key];
+    // Past the first page the place walked from already lies within the bound behind it; naming
+    // both would let SQLite seek by the bound and step over every row walked before.
+    if (after) {
+      if (descending) upper = null;
+      else lower = null;
+    }
     if (lower) {
       where.push(`okey ${lower.inclusive ? '>=' : '>'} ?`);
       args.push(lower.key);

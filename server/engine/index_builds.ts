@@ -15,8 +15,12 @@ export interface BuildTarget {
   /** Unique among every index of the database; the key its saved place is kept under. */
   readonly id: string;
   readonly collection: string;
+  /** The top-level fields the entries are made of: only these are decoded. */
+  readonly fields: ReadonlySet<string>;
   /** Writes one document's entries (already there is no fault). */
   add(idkey: Buffer, data: StoredMap): void;
+  /** Whether the index was given up, which ends its build. */
+  abandoned?(): boolean;
 }
 
 /** One document of the collection in id order; its fields are decoded only when the walk reaches it. */
@@ -25,7 +29,7 @@ export interface BuildRow {
   data(): StoredMap;
 }
 
-export type PageReader = (collection: string, after: Buffer, count: number) => BuildRow[];
+export type PageReader = (collection: string, after: Buffer, count: number, fields: ReadonlySet<string>) => BuildRow[];
 
 interface Running {
   readonly target: BuildTarget;
@@ -116,18 +120,23 @@ export class IndexBuilds {
     this.sqlite.transaction(() => {
       let cursor = b.cursor;
       for (;;) {
-        const rows = this.readPage(b.target.collection, cursor, PAGE);
+        const rows = this.readPage(b.target.collection, cursor, PAGE, b.target.fields);
         // The collection's last page is done whole, so an index on a small collection is ready at once, however busy the machine.
         const lastPage = rows.length < PAGE;
         let timeUp = false;
         for (const r of rows) {
           b.target.add(r.idkey, r.data());
           cursor = r.idkey;
+          if (b.target.abandoned?.() === true) {
+            finished = true;
+            break;
+          }
           if (!lastPage && performance.now() >= until) {
             timeUp = true;
             break;
           }
         }
+        if (finished) break;
         if (!timeUp && rows.length < PAGE) {
           finished = true;
           break;

@@ -116,8 +116,21 @@ export class ListenerHub {
       if (!e.active) return;
       // A new field's index on a large collection is built in slices; the listener starts when it is.
       const building = target.kind === 'query' ? this.deps.ready?.(target.query) : null;
-      if (building) void building.then(() => e.active && this.start(e));
-      else this.start(e);
+      if (!building) {
+        this.start(e);
+        return;
+      }
+      building.then(
+        () => {
+          if (e.active) this.start(e);
+        },
+        () => {},
+      ).catch(() => {
+        // Only a database closed under the listener gets here: it ends as every other answer would.
+        if (!e.active) return;
+        this.drop(e);
+        safely(() => e.listener.onError('unavailable', 'The database is closed'));
+      });
     });
     return () => this.drop(e);
   }

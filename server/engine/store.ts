@@ -12,6 +12,7 @@
 
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import type { Stored, StoredMap } from '../../src/platform/values.js';
+import { decodeStoredMap, type Json } from '../../src/platform/wire.js';
 import { CompositeIndexes, type CompositeIndex } from './composite_index.js';
 import { DocCache } from './doc_cache.js';
 import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
@@ -19,6 +20,7 @@ import { IndexBuilds, type BuildRow, type BuildTarget } from './index_builds.js'
 import { elementKeys, idKey, valueKey } from './index_keys.js';
 import { upgradeStoredFormat } from './stored_format.js';
 import { missingDoc, StoredDoc } from './stored_doc.js';
+import { cutFields } from './top_level_fields.js';
 import type { EngineDoc } from './types.js';
 
 /** A document's new state; data undefined deletes it. */
@@ -145,7 +147,7 @@ export class DocStore {
     // Every commit saves the sequence, so it is at least every stored version.
     this.seq = saved?.value ?? 0;
     this.composites = new CompositeIndexes(sqlite);
-    this.builds = new IndexBuilds(sqlite, (collection, after, count) => this.buildPage(collection, after, count), buildSliceMs);
+    this.builds = new IndexBuilds(sqlite, (collection, after, count, fields) => this.buildPage(collection, after, count, fields), buildSliceMs);
     this.resumeBuilds();
   }
 
@@ -161,13 +163,21 @@ export class DocStore {
     const stale = new Set(this.composites.stale);
     for (const index of this.composites.all()) {
       const at = stale.has(index) ? Buffer.alloc(0) : unfinished.get(compositeBuildId(index));
-      if (at) this.builds.start(this.compositeTarget(index), at);
+      if (at && this.composites.usable(index)) this.builds.start(this.compositeTarget(index), at);
     }
   }
 
-  private buildPage(collection: string, after: Buffer, count: number): BuildRow[] {
+  private buildPage(collection: string, after: Buffer, count: number, fields: ReadonlySet<string>): BuildRow[] {
     const rows = this.stmt('SELECT path, data, version, idkey FROM engine_docs WHERE collection = ? AND idkey > ? ORDER BY idkey LIMIT ?').all(collection, after, count) as DocRow[];
-    return rows.map((r) => ({ idkey: r.idkey, data: () => this.rowDoc(r).data }));
+    return rows.map((r) => ({ idkey: r.idkey, data: () => this.fieldsOf(r, fields) }));
+  }
+
+  /** The named top-level fields of a row, decoding nothing else when the text allows. */
+  private fieldsOf(r: DocRow, fields: ReadonlySet<string>): StoredMap {
+    const hit = this.cache.get(r.path);
+    if (hit instanceof StoredDoc && hit.version === r.version && hit.isDecoded) return hit.data;
+    const cut = cutFields(r.data, fields);
+    return cut === null ? this.rowDoc(r).data : decodeStoredMap(JSON.parse(cut) as Json);
   }
 
   private fieldTarget(index: FieldIndex): BuildTarget {
@@ -175,6 +185,7 @@ export class DocStore {
     return {
       id: fieldBuildId(index),
       collection: index.collection,
+      fields: new Set([index.path[0] as string]),
       add: (idkey, data) => {
         for (const e of entriesOf(data, index.path).values()) addEntry.run(index.ix, e.kind, e.key, idkey);
       },
@@ -182,7 +193,13 @@ export class DocStore {
   }
 
   private compositeTarget(index: CompositeIndex): BuildTarget {
-    return { id: compositeBuildId(index), collection: index.collection, add: (idkey, data) => this.composites.add(index, idkey, data) };
+    return {
+      id: compositeBuildId(index),
+      collection: index.collection,
+      fields: new Set([index.path[0] as string, index.orderPath[0] as string]),
+      add: (idkey, data) => this.composites.add(index, idkey, data),
+      abandoned: () => !this.composites.usable(index),
+    };
   }
 
   /** Whether queries may walk the index (it is not being built). */
@@ -191,7 +208,7 @@ export class DocStore {
   }
 
   compositeReady(index: CompositeIndex): boolean {
-    return !this.builds.isBuilding(compositeBuildId(index));
+    return this.composites.usable(index) && !this.builds.isBuilding(compositeBuildId(index));
   }
 
   /** Settles when the index is built; null when it is. */

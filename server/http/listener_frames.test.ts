@@ -13,7 +13,8 @@ import type { Json } from '../../src/platform/wire.js';
 import { createEngine } from '../engine/engine.js';
 import type { CollectionRules } from '../engine/rules_interface.js';
 import { SYSTEM, asUser, type Engine, type EngineDoc, type Write } from '../engine/types.js';
-import { cutFields, fieldViewOf, viewData } from './doc_fields.js';
+import { cutFields } from '../engine/top_level_fields.js';
+import { fieldViewOf, viewData } from './doc_fields.js';
 import { deltaFrame, snapshotFrame } from './doc_frames.js';
 
 const allowAll: CollectionRules = { canRead: () => true, canQuery: () => true, canWrite: () => true };
