@@ -70,8 +70,22 @@ export class LiveListeners {
     return this.entries.size;
   }
 
-  open(target: { [key: string]: Json }, deliver: (docs: WireDoc[], fromCache: boolean) => void, fail: (e: DbError) => void): Unsubscribe {
-    const entry: Entry = { wireId: '', key: JSON.stringify(target), started: false, delivered: false, held: null, parts: null, target, deliver, fail };
+  open(
+    target: { [key: string]: Json },
+    deliver: (docs: WireDoc[], fromCache: boolean) => void,
+    fail: (e: DbError) => void,
+  ): Unsubscribe {
+    const entry: Entry = {
+      wireId: '',
+      key: JSON.stringify(target),
+      started: false,
+      delivered: false,
+      held: null,
+      parts: null,
+      target,
+      deliver,
+      fail,
+    };
     this.entries.add(entry);
     this.cache.whenReady(() => this.start(entry));
     return () => {
@@ -149,14 +163,19 @@ export class LiveListeners {
       if (entry.held === null) throw new TypeError('A change came before the result');
       docs = applyDelta(entry.held, p.body);
       // A resumed listener's first answer says how long the result is, to check the merge.
-      if (typeof p.body.size === 'number' && p.body.size !== docs.length) throw new TypeError('A change does not fit the result held');
+      if (typeof p.body.size === 'number' && p.body.size !== docs.length)
+        throw new TypeError('A change does not fit the result held');
     } catch {
       // The held result can no longer be trusted: start over with a fresh snapshot.
       this.conn.send('unlisten', { id: entry.wireId });
       this.send(entry, true);
       return;
     }
-    const unchanged = Array.isArray(p.body.docs) && p.body.docs.length === 0 && Array.isArray(p.body.removed) && p.body.removed.length === 0;
+    const unchanged =
+      Array.isArray(p.body.docs) &&
+      p.body.docs.length === 0 &&
+      Array.isArray(p.body.removed) &&
+      p.body.removed.length === 0;
     entry.held = docs;
     this.cache.put(entry.key, docs);
     // Nothing changed while away: the owner already shows this, as the hosted SDK raises no event then.
