@@ -76,6 +76,27 @@ test('started offline after a visit, Home shows the messages last seen beside th
   await context.close();
 });
 
+test('Home drawn again while offline keeps the profile and the cards, beside the notice, rather than starting over', async () => {
+  const page = await h.newPersonPage();
+  const context = page.context();
+  await signInThroughLoginScreen(page, h, PARENT, { until: 'profile-summary' });
+  await feed(page).getByText(SEEN).waitFor();
+  await home(page).getByRole('button', { name: 'Eseménynaptár', exact: true }).click();
+  const calendar = page.locator('[data-route="EsemenyNaptarUj"]').last();
+  await calendar.getByRole('button', { name: 'Vissza a főoldalra' }).waitFor();
+
+  await context.setOffline(true);
+  // The way back builds Home anew, as after a screen that failed to load.
+  await calendar.getByRole('button', { name: 'Vissza a főoldalra' }).click();
+  await page.waitForURL((u) => u.pathname === '/home');
+  await feed(page).getByText(SEEN).waitFor();
+  await page.getByTestId('profile-summary').getByText('Szerepkör:').waitFor();
+  await home(page).getByTestId('home-unreachable').waitFor({ timeout: 20_000 });
+  expect(await page.getByText('Szerepkör és csoportok betöltése…').count()).toBe(0);
+  await context.setOffline(false);
+  await context.close();
+});
+
 test('with the feed on screen through a cut, a message sent meanwhile arrives once back online, and only it travels', async () => {
   const page = await h.newPersonPage();
   const context = page.context();
