@@ -34,6 +34,9 @@ interface Entry {
   held: WireDoc[] | null;
   /** The parts of a large first snapshot received so far. */
   parts: WireDoc[] | null;
+  /** A resumed listener's answer in parts is under way; whether any of them changed what the owner shows. */
+  resuming: boolean;
+  seriesChanged: boolean;
   readonly target: { [key: string]: Json };
   readonly deliver: (docs: WireDoc[], fromCache: boolean) => void;
   readonly fail: (e: DbError) => void;
@@ -82,6 +85,8 @@ export class LiveListeners {
       delivered: false,
       held: null,
       parts: null,
+      resuming: false,
+      seriesChanged: false,
       target,
       deliver,
       fail,
@@ -115,8 +120,13 @@ export class LiveListeners {
   /** Opens the listener under a fresh id, naming what it holds unless told to start over. */
   private send(entry: Entry, fresh = false): void {
     if (entry.wireId !== '') this.byWireId.delete(entry.wireId);
-    if (fresh) entry.held = null;
+    // A resumed answer cut off midway is not trusted; the start of a first
+    // snapshot cut off midway is (a prefix, in the server's order), and only the rest comes again.
+    if (fresh || entry.resuming) entry.held = null;
+    else if (entry.held === null && entry.parts !== null) entry.held = entry.parts;
     entry.parts = null;
+    entry.resuming = false;
+    entry.seriesChanged = false;
     entry.wireId = `l${++this.counter}`;
     this.byWireId.set(entry.wireId, entry);
     const held = entry.held === null ? null : heldVersions(entry.held);
@@ -149,6 +159,7 @@ export class LiveListeners {
       entry.parts = null;
     }
     entry.held = docs;
+    entry.resuming = false;
     this.cache.put(entry.key, docs);
     entry.delivered = true;
     entry.deliver(docs, false);
@@ -177,9 +188,18 @@ export class LiveListeners {
       Array.isArray(p.body.removed) &&
       p.body.removed.length === 0;
     entry.held = docs;
+    if (!unchanged) entry.seriesChanged = true;
+    // A resumed answer in parts is handed over once, whole.
+    if (p.body.more === true) {
+      entry.resuming = true;
+      return;
+    }
+    const changed = entry.seriesChanged;
+    entry.resuming = false;
+    entry.seriesChanged = false;
     this.cache.put(entry.key, docs);
     // Nothing changed while away: the owner already shows this, as the hosted SDK raises no event then.
-    if (unchanged && entry.delivered) return;
+    if (!changed && entry.delivered) return;
     entry.delivered = true;
     entry.deliver(docs.slice(), false);
   }
