@@ -6,6 +6,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { deviceResultTexts } from '../bench/offline_home.js';
 import { signInThroughLoginScreen } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
@@ -23,31 +24,8 @@ const home = (page: Page): Locator => page.locator('[data-route="Home"], [data-r
 const feed = (page: Page): Locator => home(page).getByTestId('message-feed-list');
 
 /** Whether the device keeps a result holding this text, for the next start. */
-function deviceHolds(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(
-    (text) =>
-      new Promise<boolean>((resolve) => {
-        const req = indexedDB.open('club-results');
-        req.onerror = () => resolve(false);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('results')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const all = db.transaction('results').objectStore('results').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(
-              (all.result as { text?: unknown }[]).some((r) => typeof r.text === 'string' && r.text.includes(text)),
-            );
-          };
-          all.onerror = () => resolve(false);
-        };
-      }),
-    text,
-  );
+async function deviceHolds(page: Page, text: string): Promise<boolean> {
+  return (await deviceResultTexts(page)).some((t) => t.includes(text));
 }
 
 test('started offline after a visit, Home shows the messages last seen beside the connection notice', async () => {
