@@ -199,7 +199,7 @@ describe('the results the device keeps', () => {
   test('is bounded in count and size, the least recently used going first; another member never sees them', async () => {
     let clock = 0;
     const device = new MemoryResultStore();
-    const limits = { maxEntries: 3, maxBytes: 2000, maxEntryBytes: 1200, writeEveryMs: 0 };
+    const limits = { maxEntries: 3, maxBytes: 2000, maxEntryBytes: 1200, writeEveryMs: 0, patienceMs: 2000 };
     const cache = new ResultCache(device, limits, () => ++clock);
     await cache.setUser('A');
     const docs = (n: number, pad = 0): WireDoc[] =>
@@ -237,12 +237,22 @@ describe('the results the device keeps', () => {
     expect(cache.get('other')).toBeUndefined();
   });
 
+  test('a device store that never answers holds back neither the listeners nor a sign-out', async () => {
+    const silent = new Promise<never>(() => {});
+    const store = { load: () => silent, write: () => silent, clear: () => silent };
+    const limits = { maxEntries: 10, maxBytes: 10_000, maxEntryBytes: 10_000, writeEveryMs: 0, patienceMs: 20 };
+    const cache = new ResultCache(store, limits);
+    void cache.setUser('A');
+    await new Promise<void>((resolve) => cache.whenReady(resolve));
+    await cache.setUser(null);
+  });
+
   test('nothing is written once the device no longer remembers the member (another tab signed out)', async () => {
     const device = new MemoryResultStore();
     let remembered = 'A';
     const cache = new ResultCache(
       device,
-      { maxEntries: 10, maxBytes: 10_000, maxEntryBytes: 10_000, writeEveryMs: 0 },
+      { maxEntries: 10, maxBytes: 10_000, maxEntryBytes: 10_000, writeEveryMs: 0, patienceMs: 2000 },
       Date.now,
       (uid) => uid === remembered,
     );
