@@ -14,26 +14,26 @@ export interface OfflineHomeTarget {
 
 const CARD = '[data-testid="message-card"]';
 
-/** Whether the device's store of results holds at least one kept result. */
-function deviceKeepsResults(page: Page): Promise<boolean> {
+/** The texts of the results the device keeps for the next start (none before the store exists). */
+export function deviceResultTexts(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
-      new Promise<boolean>((resolve) => {
+      new Promise<string[]>((resolve) => {
         const req = indexedDB.open('club-results');
-        req.onerror = () => resolve(false);
+        req.onerror = () => resolve([]);
         req.onsuccess = () => {
           const db = req.result;
           if (!db.objectStoreNames.contains('results')) {
             db.close();
-            resolve(false);
+            resolve([]);
             return;
           }
-          const count = db.transaction('results').objectStore('results').count();
-          count.onsuccess = () => {
+          const all = db.transaction('results').objectStore('results').getAll();
+          all.onsuccess = () => {
             db.close();
-            resolve(count.result > 0);
+            resolve((all.result as { text?: unknown }[]).map((r) => (typeof r.text === 'string' ? r.text : '')));
           };
-          count.onerror = () => resolve(false);
+          all.onerror = () => resolve([]);
         };
       }),
   );
@@ -59,7 +59,7 @@ async function oneRun(t: OfflineHomeTarget, email: string): Promise<number> {
     // A start served by the worker leaves everything start-up reads in its cache.
     await page.reload();
     await page.locator(CARD).first().waitFor({ timeout: 60_000 });
-    for (let i = 0; !(await deviceKeepsResults(page)); i++) {
+    for (let i = 0; (await deviceResultTexts(page)).length === 0; i++) {
       if (i > 600) throw new Error('The device kept no results after the visit');
       await page.waitForTimeout(50);
     }

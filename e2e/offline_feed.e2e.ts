@@ -6,6 +6,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { deviceResultTexts } from '../bench/offline_home.js';
 import { signInThroughLoginScreen } from './demo_club.js';
 import { startHarness, type Harness } from './harness.js';
 
@@ -23,31 +24,8 @@ const home = (page: Page): Locator => page.locator('[data-route="Home"], [data-r
 const feed = (page: Page): Locator => home(page).getByTestId('message-feed-list');
 
 /** Whether the device keeps a result holding this text, for the next start. */
-function deviceHolds(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(
-    (text) =>
-      new Promise<boolean>((resolve) => {
-        const req = indexedDB.open('club-results');
-        req.onerror = () => resolve(false);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('results')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const all = db.transaction('results').objectStore('results').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(
-              (all.result as { text?: unknown }[]).some((r) => typeof r.text === 'string' && r.text.includes(text)),
-            );
-          };
-          all.onerror = () => resolve(false);
-        };
-      }),
-    text,
-  );
+async function deviceHolds(page: Page, text: string): Promise<boolean> {
+  return (await deviceResultTexts(page)).some((t) => t.includes(text));
 }
 
 test('started offline after a visit, Home shows the messages last seen beside the connection notice', async () => {
@@ -73,6 +51,27 @@ test('started offline after a visit, Home shows the messages last seen beside th
   await context.setOffline(false);
   await home(again).getByTestId('home-unreachable').waitFor({ state: 'detached' });
   await feed(again).getByText(SEEN).waitFor();
+  await context.close();
+});
+
+test('Home drawn again while offline keeps the profile and the cards, beside the notice, rather than starting over', async () => {
+  const page = await h.newPersonPage();
+  const context = page.context();
+  await signInThroughLoginScreen(page, h, PARENT, { until: 'profile-summary' });
+  await feed(page).getByText(SEEN).waitFor();
+  await home(page).getByRole('button', { name: 'Eseménynaptár', exact: true }).click();
+  const calendar = page.locator('[data-route="EsemenyNaptarUj"]').last();
+  await calendar.getByRole('button', { name: 'Vissza a főoldalra' }).waitFor();
+
+  await context.setOffline(true);
+  // The way back builds Home anew, as after a screen that failed to load.
+  await calendar.getByRole('button', { name: 'Vissza a főoldalra' }).click();
+  await page.waitForURL((u) => u.pathname === '/home');
+  await feed(page).getByText(SEEN).waitFor();
+  await page.getByTestId('profile-summary').getByText('Szerepkör:').waitFor();
+  await home(page).getByTestId('home-unreachable').waitFor({ timeout: 20_000 });
+  expect(await page.getByText('Szerepkör és csoportok betöltése…').count()).toBe(0);
+  await context.setOffline(false);
   await context.close();
 });
 

@@ -57,7 +57,11 @@ async function mapped<T>(run: () => Promise<T>): Promise<T> {
 export class FirebaseAuth implements Auth {
   private readonly tokenListeners = new Set<UserCallback>();
 
-  constructor(private readonly auth: SdkAuth) {}
+  constructor(
+    private readonly auth: SdkAuth,
+    /** Runs once signed out, before the sign-out counts as done: the device forgets the member's data. */
+    private readonly afterSignOut: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   get currentUser(): AuthUser | null {
     const u = this.auth.currentUser;
@@ -105,8 +109,9 @@ export class FirebaseAuth implements Auth {
     }
   }
 
-  signOut(): Promise<void> {
-    return mapped(() => signOut(this.auth));
+  async signOut(): Promise<void> {
+    await mapped(() => signOut(this.auth));
+    await this.afterSignOut();
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {

@@ -31,6 +31,7 @@ import type { WritableMap } from '../field_values.js';
 import type { DocRef } from '../values.js';
 import { toDbError } from './errors.js';
 import { toSdkQuery } from './query.js';
+import { FirestoreHolder } from './device_cache.js';
 import { FirebaseDocSnap, querySnap } from './snapshots.js';
 import { FirebaseTransaction, sdkOrigin } from './transaction.js';
 import { FirebaseWriteBatch } from './write_batch.js';
@@ -50,7 +51,12 @@ async function mapped<T>(run: () => Promise<T>): Promise<T> {
 }
 
 export class FirebaseDatabase implements Database {
-  constructor(private readonly db: Firestore) {}
+  /** The instance itself, or where to find the current one (it is replaced at sign-out). */
+  constructor(private readonly source: Firestore | FirestoreHolder) {}
+
+  private get db(): Firestore {
+    return this.source instanceof FirestoreHolder ? this.source.current : this.source;
+  }
 
   getDoc(ref: DocRef, options?: { source?: ReadSource }): Promise<DocSnap> {
     return mapped(async () => {

@@ -13,6 +13,7 @@ import { FirebaseAuth } from './auth.js';
 import { deviceConnectionStatus } from './connection_status.js';
 import type { FirebaseWebConfig } from './config.js';
 import { FirebaseDatabase } from './database.js';
+import { FirestoreHolder } from './device_cache.js';
 import { FirebaseFunctions } from './functions.js';
 import { FirebaseMessaging } from './messaging.js';
 import { FirebaseFileStore } from './storage.js';
@@ -24,13 +25,15 @@ export function createFirebasePlatform(config: FirebaseWebConfig): Platform {
   const { vapidKey, ...options } = config;
   const app = initializeApp(options);
   // Every open tab shares one cache, so a default read offline answers from it.
-  const firestore = initializeFirestore(app, {
-    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
+  const firestore = new FirestoreHolder(() =>
+    initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    }),
+  );
   let prefs: LocalPreferences | null = null;
   return {
     db: new FirebaseDatabase(firestore),
-    auth: new FirebaseAuth(getAuth(app)),
+    auth: new FirebaseAuth(getAuth(app), () => firestore.forgetDevice()),
     storage: new FirebaseFileStore(getStorage(app)),
     functions: new FirebaseFunctions(app),
     messaging: new FirebaseMessaging(app, vapidKey),

@@ -34,6 +34,9 @@ interface Entry {
   held: WireDoc[] | null;
   /** The parts of a large first snapshot received so far. */
   parts: WireDoc[] | null;
+  /** A resumed listener's answer in parts is under way; whether any of them changed what the owner shows. */
+  resuming: boolean;
+  seriesChanged: boolean;
   readonly target: { [key: string]: Json };
   readonly deliver: (docs: WireDoc[], fromCache: boolean) => void;
   readonly fail: (e: DbError) => void;
@@ -70,8 +73,24 @@ export class LiveListeners {
     return this.entries.size;
   }
 
-  open(target: { [key: string]: Json }, deliver: (docs: WireDoc[], fromCache: boolean) => void, fail: (e: DbError) => void): Unsubscribe {
-    const entry: Entry = { wireId: '', key: JSON.stringify(target), started: false, delivered: false, held: null, parts: null, target, deliver, fail };
+  open(
+    target: { [key: string]: Json },
+    deliver: (docs: WireDoc[], fromCache: boolean) => void,
+    fail: (e: DbError) => void,
+  ): Unsubscribe {
+    const entry: Entry = {
+      wireId: '',
+      key: JSON.stringify(target),
+      started: false,
+      delivered: false,
+      held: null,
+      parts: null,
+      resuming: false,
+      seriesChanged: false,
+      target,
+      deliver,
+      fail,
+    };
     this.entries.add(entry);
     this.cache.whenReady(() => this.start(entry));
     return () => {
@@ -101,8 +120,13 @@ export class LiveListeners {
   /** Opens the listener under a fresh id, naming what it holds unless told to start over. */
   private send(entry: Entry, fresh = false): void {
     if (entry.wireId !== '') this.byWireId.delete(entry.wireId);
-    if (fresh) entry.held = null;
+    // A resumed answer cut off midway is not trusted; the start of a first
+    // snapshot cut off midway is (a prefix, in the server's order), and only the rest comes again.
+    if (fresh || entry.resuming) entry.held = null;
+    else if (entry.held === null && entry.parts !== null) entry.held = entry.parts;
     entry.parts = null;
+    entry.resuming = false;
+    entry.seriesChanged = false;
     entry.wireId = `l${++this.counter}`;
     this.byWireId.set(entry.wireId, entry);
     const held = entry.held === null ? null : heldVersions(entry.held);
@@ -135,6 +159,7 @@ export class LiveListeners {
       entry.parts = null;
     }
     entry.held = docs;
+    entry.resuming = false;
     this.cache.put(entry.key, docs);
     entry.delivered = true;
     entry.deliver(docs, false);
@@ -149,18 +174,32 @@ export class LiveListeners {
       if (entry.held === null) throw new TypeError('A change came before the result');
       docs = applyDelta(entry.held, p.body);
       // A resumed listener's first answer says how long the result is, to check the merge.
-      if (typeof p.body.size === 'number' && p.body.size !== docs.length) throw new TypeError('A change does not fit the result held');
+      if (typeof p.body.size === 'number' && p.body.size !== docs.length)
+        throw new TypeError('A change does not fit the result held');
     } catch {
       // The held result can no longer be trusted: start over with a fresh snapshot.
       this.conn.send('unlisten', { id: entry.wireId });
       this.send(entry, true);
       return;
     }
-    const unchanged = Array.isArray(p.body.docs) && p.body.docs.length === 0 && Array.isArray(p.body.removed) && p.body.removed.length === 0;
+    const unchanged =
+      Array.isArray(p.body.docs) &&
+      p.body.docs.length === 0 &&
+      Array.isArray(p.body.removed) &&
+      p.body.removed.length === 0;
     entry.held = docs;
+    if (!unchanged) entry.seriesChanged = true;
+    // A resumed answer in parts is handed over once, whole.
+    if (p.body.more === true) {
+      entry.resuming = true;
+      return;
+    }
+    const changed = entry.seriesChanged;
+    entry.resuming = false;
+    entry.seriesChanged = false;
     this.cache.put(entry.key, docs);
     // Nothing changed while away: the owner already shows this, as the hosted SDK raises no event then.
-    if (unchanged && entry.delivered) return;
+    if (!changed && entry.delivered) return;
     entry.delivered = true;
     entry.deliver(docs.slice(), false);
   }

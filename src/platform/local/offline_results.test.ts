@@ -88,6 +88,51 @@ describe('a listener through a lost connection', () => {
   });
 });
 
+describe('a first snapshot cut off midway', () => {
+  test('resumes from the part received: only the rest travels again, in parts, handed over once whole', async () => {
+    const body = 'y'.repeat(60_000);
+    for (let i = 0; i < 40; i++) b.seed(`big/d${String(i).padStart(2, '0')}`, { n: i, body });
+    const conn = b.connectionAs('U1');
+    const db = b.platformOn(conn).db;
+    // Opened once the socket is there, so that one listen goes out.
+    await new Promise<void>((resolve) => {
+      const off = conn.onConnected(() => {
+        off();
+        resolve();
+      });
+    });
+    const received: number[] = [];
+    let cut = false;
+    const count = (p: { body: { readonly [key: string]: Json } }): number =>
+      Array.isArray(p.body.docs) ? p.body.docs.length : 0;
+    conn.onPush('snapshot', (p) => {
+      received.push(count(p));
+      // The network goes with the first part: the rest of the snapshot never arrives.
+      if (!cut && p.body.more === true) {
+        cut = true;
+        conn.setReachable(false);
+      }
+    });
+    conn.onPush('delta', (p) => received.push(count(p)));
+    const seen: QuerySnap[] = [];
+    db.onQuery({ collection: 'big' }, (s) => seen.push(s));
+    await until(() => cut, 'the first part');
+    const first = received[0] ?? 0;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(20);
+    b.seed('big/d00', { n: 0, body: 'changed while away' });
+
+    conn.setReachable(true);
+    await until(() => seen.length === 1, 'the whole result');
+    expect(ids(seen[0] as QuerySnap)).toBe(ids(await db.getDocs({ collection: 'big' })));
+    expect(seen[0]?.docs.find((d) => d.ref.id === 'd00')?.data()?.body).toBe('changed while away');
+    // After the cut: the documents not received, and the one that changed, in parts handed over once.
+    expect(received.slice(1).reduce((n, x) => n + x, 0)).toBe(40 - first + 1);
+    expect(received.length).toBeGreaterThan(2);
+    expect(seen).toHaveLength(1);
+  });
+});
+
 function signedOutPlatform(results: MemoryResultStore, session: Map<string, string>, reachable = true) {
   const conn = b.connectionAs(null);
   if (!reachable) conn.setReachable(false);
@@ -154,7 +199,7 @@ describe('the results the device keeps', () => {
   test('is bounded in count and size, the least recently used going first; another member never sees them', async () => {
     let clock = 0;
     const device = new MemoryResultStore();
-    const limits = { maxEntries: 3, maxBytes: 2000, maxEntryBytes: 1200, writeEveryMs: 0 };
+    const limits = { maxEntries: 3, maxBytes: 2000, maxEntryBytes: 1200, writeEveryMs: 0, patienceMs: 2000 };
     const cache = new ResultCache(device, limits, () => ++clock);
     await cache.setUser('A');
     const docs = (n: number, pad = 0): WireDoc[] =>
@@ -192,12 +237,22 @@ describe('the results the device keeps', () => {
     expect(cache.get('other')).toBeUndefined();
   });
 
+  test('a device store that never answers holds back neither the listeners nor a sign-out', async () => {
+    const silent = new Promise<never>(() => {});
+    const store = { load: () => silent, write: () => silent, clear: () => silent };
+    const limits = { maxEntries: 10, maxBytes: 10_000, maxEntryBytes: 10_000, writeEveryMs: 0, patienceMs: 20 };
+    const cache = new ResultCache(store, limits);
+    void cache.setUser('A');
+    await new Promise<void>((resolve) => cache.whenReady(resolve));
+    await cache.setUser(null);
+  });
+
   test('nothing is written once the device no longer remembers the member (another tab signed out)', async () => {
     const device = new MemoryResultStore();
     let remembered = 'A';
     const cache = new ResultCache(
       device,
-      { maxEntries: 10, maxBytes: 10_000, maxEntryBytes: 10_000, writeEveryMs: 0 },
+      { maxEntries: 10, maxBytes: 10_000, maxEntryBytes: 10_000, writeEveryMs: 0, patienceMs: 2000 },
       Date.now,
       (uid) => uid === remembered,
     );

@@ -34,16 +34,16 @@ export interface ResultCacheLimits {
   readonly maxEntryBytes: number;
   /** After one write to the device, further changes wait at least this long, so a busy feed writes a few times a minute. */
   readonly writeEveryMs: number;
+  /** A device store that does not answer (a browser's IndexedDB can hang) holds no listener or sign-out back longer than this. */
+  readonly patienceMs: number;
 }
-
-/** A device store that does not answer (a browser's IndexedDB can hang) holds no listener back longer than this. */
-const LOAD_PATIENCE_MS = 2000;
 
 export const RESULT_CACHE_LIMITS: ResultCacheLimits = {
   maxEntries: 200,
   maxBytes: 8 * 1024 * 1024,
   maxEntryBytes: 2 * 1024 * 1024,
   writeEveryMs: 1000,
+  patienceMs: 2000,
 };
 
 interface Kept {
@@ -73,6 +73,18 @@ export class MemoryResultStore implements ResultStore {
     this.kept.clear();
     return Promise.resolve();
   }
+}
+
+/** The promise, or a quiet end after the store's patience; a store that never answers must not hold a sign-out. */
+function patiently(p: Promise<void>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    (timer as { unref?: () => void }).unref?.();
+    void p.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 function encodeDocs(docs: readonly WireDoc[]): string {
@@ -132,7 +144,11 @@ export class ResultCache {
     this.timer = null;
     const generation = this.generation;
     // Signing out, or in as someone else, leaves nothing of the last member on the device.
-    if (hadUser && this.store) this.wiping = this.store.clear().catch(() => undefined);
+    if (hadUser && this.store)
+      this.wiping = patiently(
+        this.store.clear().catch(() => undefined),
+        this.limits.patienceMs,
+      );
     if (uid === null || !this.store) {
       this.loaded = true;
       this.loading = this.wiping;
@@ -145,7 +161,8 @@ export class ResultCache {
       if (generation !== this.generation || this.loaded) return;
       this.loaded = true;
       this.release();
-    }, LOAD_PATIENCE_MS);
+    }, this.limits.patienceMs);
+    (patience as { unref?: () => void }).unref?.();
     this.loading = this.wiping
       .then(() => store.load(uid))
       .then(
