@@ -45,7 +45,7 @@
     '})()';
   var GUARD_DIGEST = 'vtAR0HlovhbRB30O8rqQZCrseDsacMd95k/T5WD0AxA=';
   var SCHEDULE_POLICY = "script-src 'sha256-" + GUARD_DIGEST + "' 'strict-dynamic' 'unsafe-eval'";
-  var CLASSIC = /^(|text\/javascript|application\/javascript|text\/ecmascript|application\/ecmascript|javascript)$/i;
+  var RUNNABLE = /^(|module|text\/javascript|application\/javascript|text\/ecmascript|application\/ecmascript|javascript)$/i;
 
   /** The schedule's document, its scripts made inert, behind the policy and GUARD. */
   function guarded(html) {
@@ -54,7 +54,7 @@
     for (var i = 0; i < scripts.length; i++) {
       var s = scripts[i];
       var type = s.getAttribute('type');
-      if (type !== null && !CLASSIC.test(type.trim())) continue;
+      if (type !== null && !RUNNABLE.test(type.trim())) continue;
       s.setAttribute('data-club-type', type === null ? '' : type);
       s.setAttribute('type', INERT_TYPE);
     }
