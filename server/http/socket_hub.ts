@@ -296,7 +296,10 @@ export class SocketSession implements SocketClient {
       onError: (code, message) => {
         if (ended) return;
         ended = true;
-        if (registered !== null && this.listeners.get(id) === registered) this.listeners.delete(id);
+        if (registered !== null && this.listeners.get(id) === registered) {
+          this.listeners.delete(id);
+          this.peer.dropListener?.(id);
+        }
         this.push('listen-error', { id, code, message });
       },
     });
