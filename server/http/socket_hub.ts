@@ -130,11 +130,7 @@ export class SocketSession implements SocketClient {
     this.peer.send(JSON.stringify({ ...body, type }));
   }
 
-  /** A frame already made into text (snapshots and deltas, built once per document). */
-  private sendFrame(text: string): void {
-    if (!this.closed) this.peer.send(text);
-  }
-
+  /** A listener's frames, already made into text (built once per document however many listeners send it). */
   private sendListenerFrames(id: string, frames: string | Iterator<string>, lag: ListenerLag): void {
     if (this.closed) return;
     if (this.peer.sendListener) this.peer.sendListener(id, frames, lag);
