@@ -98,6 +98,20 @@ function openSocket(base: string): Promise<WebSocket> {
   });
 }
 
+/** The same writes with nobody listening: what the writes themselves cost the server. */
+async function writesAlone(s: Server): Promise<{ [k: string]: number }> {
+  const writer = await member(s.base, 'egyedul@example.hu');
+  const pid = s.proc.pid ?? 0;
+  const before = rssMb(pid);
+  let peak = before;
+  for (let i = 0; i < WRITES; i++) {
+    const big = String.fromCharCode(97 + (i % 26)).repeat(PROFILE_BYTES);
+    await post(s.base, '/api/db/commit', { writes: [{ kind: 'update', path: `users/${writer.uid}`, data: encodeMap({ display_name: big }) }] }, writer.token);
+    if (i % 20 === 0) peak = Math.max(peak, rssMb(pid));
+  }
+  return { alone_rss_peak_growth_mb: Math.max(peak, rssMb(pid)) - before, alone_rss_growth_mb: rssMb(pid) - before };
+}
+
 async function slowConsumer(s: Server): Promise<{ [k: string]: number }> {
   const writer = await member(s.base, 'iro@example.hu');
   const other = await member(s.base, 'masik@example.hu');
@@ -107,7 +121,12 @@ async function slowConsumer(s: Server): Promise<{ [k: string]: number }> {
   ws.send(JSON.stringify({ type: 'listen', id: 'me', target: { doc: `users/${writer.uid}` } }));
   await snapshot;
   let cut = false;
-  ws.on('close', () => (cut = true));
+  let cutAfter = -1;
+  let written = 0;
+  ws.on('close', () => {
+    cut = true;
+    cutAfter = written;
+  });
   // The client stops reading: its kernel buffer fills, then the server's.
   (ws as unknown as { _socket: { pause(): void } })._socket.pause();
   await sleep(200);
@@ -128,19 +147,22 @@ async function slowConsumer(s: Server): Promise<{ [k: string]: number }> {
     const big = String.fromCharCode(97 + (i % 26)).repeat(PROFILE_BYTES);
     await post(s.base, '/api/db/commit', { writes: [{ kind: 'update', path: `users/${writer.uid}`, data: encodeMap({ display_name: big }) }] }, writer.token);
     if (i % 20 === 0) rssPeak = Math.max(rssPeak, rssMb(pid));
+    written = i + 1;
   }
   writing = false;
   await reader;
   rssPeak = Math.max(rssPeak, rssMb(pid));
   const rssAfterWrites = rssMb(pid);
+  const cutByServer = cut;
   ws.terminate();
   await sleep(500);
   return {
     slow_rss_before_mb: rssBefore,
     slow_rss_peak_mb: rssPeak,
+    slow_rss_peak_growth_mb: rssPeak - rssBefore,
     slow_rss_growth_mb: rssAfterWrites - rssBefore,
     slow_rss_after_close_mb: rssMb(pid),
-    slow_socket_cut: cut ? 1 : 0,
+    slow_socket_cut_after_writes: cutByServer ? cutAfter : -1,
     slow_other_read_p50_ms: pct([...reads].sort((a, b) => a - b), 50),
     slow_other_read_max_ms: Math.max(...reads),
   };
@@ -240,7 +262,7 @@ async function squatting(s: Server, dataDir: string): Promise<{ [k: string]: num
   const form = new URLSearchParams({ nonce: 'n', email: 'uj.edzo@example.hu', name: 'Idegen' }).toString();
   const res = await fetch(`${s.base}/api/auth/google-standin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
   await stopServer(s);
-  const club = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/main.ts', ...args], { env: { ...process.env, CLUB_DATA_DIR: dataDir }, encoding: 'utf8' });
+  const club = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/main.ts', ...args], { env: { ...process.env, CLUB_DATA_DIR: dataDir }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   club('group', 'add', 'u11', 'U11');
   const refused = club('user', 'set', 'uj.edzo@example.hu', '--groups', 'u11');
   const confirmed = club('user', 'set', 'uj.edzo@example.hu', '--groups', 'u11', '--confirm-standin');
@@ -261,6 +283,7 @@ async function main(): Promise<void> {
   try {
     await sleep(300);
     figures.standin_warning_at_start = s.output.join('').includes('prove nothing about who made them') ? 1 : 0;
+    Object.assign(figures, await writesAlone(s));
     Object.assign(figures, await slowConsumer(s));
     Object.assign(figures, await idleStrangers(s));
     Object.assign(figures, await holds(s));

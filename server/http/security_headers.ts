@@ -30,11 +30,13 @@ export const APP_CONTENT_SECURITY_POLICY = [
  * The schedule page (public/schedule-frame.html), framed by the app only: it
  * runs our one script and, in its inner frame, the schedule's own inline
  * scripts; always sandboxed, even when opened on its own, so nothing of it
- * reaches the app's origin; its frames may hold inline documents only.
+ * reaches the app's origin; its frames may hold inline documents only. The
+ * schedule's document adds a policy of its own (see the page's script).
  */
 export const SCHEDULE_FRAME_POLICY = [
   "default-src 'none'",
-  "script-src 'self' 'unsafe-inline'",
+  // Eval for the schedule's inline event handlers, which the schedule's own policy runs through its guard.
+  "script-src 'self' 'unsafe-inline' 'unsafe-eval'",
   "style-src 'unsafe-inline'",
   'img-src data:',
   'font-src data:',

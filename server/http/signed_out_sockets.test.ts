@@ -2,6 +2,7 @@
 // is closed after a short while, and a member connecting meanwhile gets in.
 // And a socket is judged alive by what it does, not only by its pong.
 
+import { randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -117,28 +118,43 @@ describe('a socket’s liveness', () => {
       log: () => {},
       limits: { ...SOCKET_LIMITS, signInWithinMs: 60_000 },
     });
-    await registerSocketRoute(app, hub, { pingEveryMs: 20 });
+    await registerSocketRoute(app, hub, { pingEveryMs: 150 });
     closers.push(() => app.close());
     await app.listen({ port: 0, host: '127.0.0.1' });
     return { hub, url: urlOf(app) };
   }
 
-  it('a client that never answers a ping stays while frames to it keep leaving, and is cut once nothing moves', async () => {
+  it('a client whose pongs wait behind a backlog stays while it works through it, and is cut once nothing moves', async () => {
     const { hub, url } = await pinging();
-    const ws = new WebSocket(url, { autoPong: false });
+    const ws = new WebSocket(url, { perMessageDeflate: false });
     closers.push(() => ws.terminate());
     await new Promise((resolve) => ws.once('open', resolve));
-    let pings = 0;
     let cut = false;
+    let frames = 0;
     ws.on('close', () => (cut = true));
-    // Each round the server's frames to the client drain, as a large first snapshot does on a slow link.
-    ws.on('ping', () => {
-      pings++;
-      if (pings <= 6) for (const s of hub.sessions()) s.push('progress', { round: pings });
+    ws.on('message', () => frames++);
+    // A slow link: the client takes a little now and then, so its pongs wait behind the backlog.
+    const raw = (ws as unknown as { _socket: { pause(): void; resume(): void; on(e: 'data', f: (b: Buffer) => void): void } })._socket;
+    raw.pause();
+    let read = 0;
+    let budget = 0;
+    raw.on('data', (b) => {
+      read += b.length;
+      if (read >= budget) raw.pause();
     });
-    await until(() => pings >= 6 || cut, 'six ping rounds');
+    await until(() => hub.sessions().length === 1, 'the session');
+    const FRAMES = 24;
+    for (let i = 0; i < FRAMES; i++) hub.sessions()[0]?.push('part', { i, pad: randomBytes(768 * 1024).toString('base64') });
+    const reader = setInterval(() => {
+      budget = read + 256 * 1024;
+      raw.resume();
+    }, 5);
+    closers.push(() => clearInterval(reader));
+    await until(() => frames === FRAMES || cut, 'the whole backlog');
+    clearInterval(reader);
     expect(cut).toBe(false);
+    // Gone quiet: no pong, nothing to send.
+    (ws as unknown as { pong: () => void }).pong = () => {};
     await until(() => cut, 'the cut once nothing moves');
-    expect(pings).toBeLessThanOrEqual(9);
   });
 });

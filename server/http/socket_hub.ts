@@ -134,11 +134,7 @@ export class SocketSession implements SocketClient {
     this.peer.send(JSON.stringify({ ...body, type }));
   }
 
-  /** A frame already made into text (snapshots and deltas, built once per document). */
-  private sendFrame(text: string): void {
-    if (!this.closed) this.peer.send(text);
-  }
-
+  /** A listener's frames, already made into text (built once per document however many listeners send it). */
   private sendListenerFrames(id: string, frames: string | Iterator<string>, lag: ListenerLag): void {
     if (this.closed) return;
     if (this.peer.sendListener) this.peer.sendListener(id, frames, lag);
@@ -307,7 +303,10 @@ export class SocketSession implements SocketClient {
       onError: (code, message) => {
         if (ended) return;
         ended = true;
-        if (registered !== null && this.listeners.get(id) === registered) this.listeners.delete(id);
+        if (registered !== null && this.listeners.get(id) === registered) {
+          this.listeners.delete(id);
+          this.peer.dropListener?.(id);
+        }
         this.push('listen-error', { id, code, message });
       },
     });

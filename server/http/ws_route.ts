@@ -15,11 +15,23 @@ import { MAX_CLIENT_MESSAGE_BYTES, type SocketHub } from './socket_hub.js';
 const COMPRESS_FROM_BYTES = 8 * 1024;
 /**
  * A socket that has shown no sign of life for a whole round is cut: no pong,
- * no frame from the client, and nothing of what it is sent has left. A slow
- * link still taking a large first snapshot is alive, even when its pong waits
- * behind megabytes of that snapshot.
+ * no frame from the client, and no progress through its backlog. A slow link
+ * still taking a large first snapshot is alive, even when its pong waits
+ * behind megabytes of that snapshot. Frames that leave with nothing behind
+ * them prove nothing (a dead peer's kernel takes them too), so only a frame
+ * that leaves while more waits counts.
  */
 const PING_EVERY_MS = 30_000;
+
+/**
+ * Bytes handed to the connection that the network has not taken yet. It
+ * shrinks as a slow link takes even part of a large frame, which a frame's
+ * own callback reports only once the whole frame has gone.
+ */
+function unflushedBytes(ws: WebSocket): number {
+  const socket = (ws as unknown as { _socket?: { _handle?: { writeQueueSize?: number } | null } })._socket;
+  return ws.bufferedAmount + (socket?._handle?.writeQueueSize ?? 0);
+}
 
 export interface SocketRouteOptions {
   readonly pingEveryMs?: number;
@@ -43,9 +55,13 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub, 
   });
 
   const alive = new WeakMap<WebSocket, boolean>();
+  const unflushedAtLastRound = new WeakMap<WebSocket, number>();
   const pinger = setInterval(() => {
     for (const ws of app.websocketServer.clients) {
-      if (alive.get(ws) === false) {
+      const unflushed = unflushedBytes(ws);
+      const drained = unflushed < (unflushedAtLastRound.get(ws) ?? 0);
+      unflushedAtLastRound.set(ws, unflushed);
+      if (alive.get(ws) === false && !drained) {
         ws.terminate();
         continue;
       }
@@ -58,8 +74,11 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub, 
 
   app.get('/api/ws', { websocket: true }, (ws, req) => {
     alive.set(ws, true);
-    const sent = (): void => {
+    const heard = (): void => {
       alive.set(ws, true);
+    };
+    const sent = (): void => {
+      if (queue.unsentBytes > 0) alive.set(ws, true);
     };
     // Every frame, a listener's or not, waits its turn here and counts against the socket's backlog.
     const queue = new SendQueue({
@@ -82,9 +101,9 @@ export async function registerSocketRoute(app: FastifyInstance, hub: SocketHub, 
       },
       req.ip,
     );
-    ws.on('pong', sent);
+    ws.on('pong', heard);
     ws.on('message', (data, isBinary) => {
-      alive.set(ws, true);
+      heard();
       if (isBinary) return;
       session.receive(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
     });
