@@ -3,6 +3,7 @@
 // benchmarks issue exactly these.
 
 import type { QuerySpec } from '../../platform/database.js';
+import { Timestamp } from '../../platform/values.js';
 
 export const WHOLE_CLUB_GROUP_ID = 'minden-vumo-s';
 /** The most values one array-contains-any filter may hold. */
@@ -60,4 +61,16 @@ export function feedQueries(
     paged([{ field: 'group_ids', op: 'array-contains-any', value: chunk }]),
   );
   return [...byGroup, paged([{ field: 'sender_id', op: '==', value: uid }])];
+}
+
+/**
+ * The page of a feed query older than a time (in milliseconds): the query's
+ * own filter, narrowed to messages written before it, newest first.
+ */
+export function olderPage(query: QuerySpec, beforeMs: number, limit: number): QuerySpec {
+  return {
+    ...query,
+    where: [...(query.where ?? []), { field: 'created_time', op: '<', value: Timestamp.fromMillis(beforeMs) }],
+    limit,
+  };
 }
