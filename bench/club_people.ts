@@ -94,9 +94,12 @@ export async function measurePeople(o: PeopleOptions): Promise<PeopleFigures> {
   const fresh = await o.startServer();
   let openMs: number;
   let peak: number;
+  const cpuBefore = process.cpuUsage();
   try {
     openMs = await openAtOnce(fresh.base, opening, o.token, 120_000);
     peak = fresh.memory().hwm;
+    const cpu = process.cpuUsage(cpuBefore);
+    o.log(`opening: this process spent ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms of CPU on the members' side`);
   } finally {
     await fresh.stop();
   }

@@ -1,6 +1,7 @@
 // The live state of the message feed: bound to the signed-in user, it follows
 // the user's "users" document to learn which groups they see and holds one
-// live query per chunk of group ids plus one for the user's own messages.
+// live query per chunk of group ids plus one for the user's own messages,
+// each read a page at a time; the list shows only what every query covers.
 // Callbacks of queries that have been replaced are told apart by a
 // generation number, those of a former user by the bound uid.
 
