@@ -28,6 +28,8 @@ import { generateClub, WHOLE_CLUB, type GeneratedClub } from './club_data.js';
 import { feedBytesPerLateRead, indexBuildFigures, LATE_READ_MESSAGE, seedLateReadMessage } from './club_feed_server.js';
 import { readMessage, type CounterMode } from './club_read.js';
 import { pct, within } from './stats.js';
+import { measurePeople, type PeopleFigures } from './club_people.js';
+import { feedQueries as appFeedQueries } from '../src/custom_code/functions/feedQueryShapes.js';
 
 const args = process.argv.slice(2);
 const scaleArg = args.indexOf('--scale');
@@ -110,11 +112,11 @@ class ClubServer {
     readonly startMs: number,
   ) {}
 
-  static async start(dataDir: string): Promise<ClubServer> {
+  static async start(dataDir: string, distDir?: string): Promise<ClubServer> {
     const t0 = performance.now();
     const profile = process.env.CLUB_BENCH_PROFILE ? [`--cpu-prof`, `--cpu-prof-dir=${process.env.CLUB_BENCH_PROFILE}`] : [];
     const proc = spawn(process.execPath, [...profile, '--import', 'tsx', 'bench/club_server.ts', dataDir], {
-      env: { ...process.env, CLUB_BENCH_SECRET: SECRET, CLUB_DEMO: 'on' },
+      env: { ...process.env, CLUB_BENCH_SECRET: SECRET, CLUB_DEMO: 'on', ...(distDir === undefined ? {} : { CLUB_BENCH_DIST: distDir }) },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     proc.stderr.on('data', (d: Buffer) => process.stderr.write(d));
@@ -216,13 +218,9 @@ async function api(base: string, uid: string, query: QuerySpec): Promise<{ docs:
   return { docs: body.docs?.length ?? 0, wire: Number(res.headers.get('content-length') ?? NaN) };
 }
 
-/** The member's feed as the app opens it: its groups in chunks of 30, and its own sent messages. */
+/** The member's feed as the app opens it: its groups in chunks of 30, and its own sent messages, a page each. */
 function feedQueries(uid: string, groups: readonly string[]): QuerySpec[] {
-  const ids = [...new Set([WHOLE_CLUB, ...groups])].sort();
-  const out: QuerySpec[] = [];
-  for (let i = 0; i < ids.length; i += 30) out.push({ collection: 'messages', where: [{ field: 'group_ids', op: 'array-contains-any', value: ids.slice(i, i + 30) }] });
-  out.push({ collection: 'messages', where: [{ field: 'sender_id', op: '==', value: uid }] });
-  return out;
+  return appFeedQueries(uid, false, [...new Set([WHOLE_CLUB, ...groups])].sort());
 }
 
 async function timed(runs: number, fn: (i: number) => Promise<unknown>): Promise<number[]> {
@@ -524,8 +522,22 @@ async function main(): Promise<void> {
     // The server of the generated club is the one that creates the accounts' tables.
     const demoTable: Table = new Map();
     const bigTable: Table = new Map();
-    const demoFigures = await measure('demo club', demo, demoDir, demoTable);
-    const bigFigures = await measure(SCALE === 1 ? 'big club' : `big club × ${SCALE}`, big, bigDir, bigTable, lateReader);
+    // --people-only: the browser and opening figures alone, on the generated club as it is.
+    const peopleOnly = process.argv.includes('--people-only');
+    const demoFigures = peopleOnly ? {} : await measure('demo club', demo, demoDir, demoTable);
+    const bigFigures = peopleOnly ? {} : await measure(SCALE === 1 ? 'big club' : `big club × ${SCALE}`, big, bigDir, bigTable, lateReader);
+    const people: PeopleFigures | Record<string, never> = process.argv.includes('--no-browser')
+      ? {}
+      : await measurePeople({
+          club: big,
+          startServer: async (dist) => {
+            const s = await ClubServer.start(bigDir, dist);
+            return { base: s.base, memory: () => s.memory(), stop: () => s.stop() };
+          },
+          token,
+          put: (row, value) => bigTable.set(row, value),
+          log,
+        });
     tables.push(['demo club', demoTable], [SCALE === 1 ? 'big club' : `big club × ${SCALE}`, bigTable]);
     const rows = [...new Set([...demoTable.keys(), ...bigTable.keys()])];
     const width = Math.max(...rows.map((r) => r.length));
@@ -535,7 +547,8 @@ async function main(): Promise<void> {
     lines.push(`${'generating the big club'.padEnd(width)}  ${'–'.padEnd(col)}  ${(genMs / 1000).toFixed(1)} s (${big.commits} commits)`);
     log('');
     for (const l of lines) log(l);
-    if (JSON_OUT) console.log(JSON.stringify({ scale: SCALE, ...bigFigures, demo: demoFigures }));
+    // An open administrator's feed per late read (feed_admin_bytes_per_late_read) belongs beside the people's figures.
+    if (JSON_OUT) console.log(JSON.stringify({ scale: SCALE, ...bigFigures, ...people, demo: demoFigures }));
   } finally {
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
   }

@@ -13,6 +13,8 @@ import { clubRules } from '../server/rules/index.js';
 export const WHOLE_CLUB = 'minden-vumo-s';
 const BATCH = 500;
 const RECEIPTS_PER_MESSAGE = 5;
+/** The answers the app writes, going more often than not. */
+const ANSWERS = ['megyek', 'megyek', 'megyek', 'nem_megyek', 'talan'];
 const ANSWERS_PER_EVENT = 10;
 
 export interface ClubSize {
@@ -38,6 +40,8 @@ export interface GeneratedClub {
   readonly groupMembers: Map<string, string[]>;
   /** Messages with their sender and group. */
   readonly messages: { id: string; sender: string; group: string }[];
+  /** The coach who sent the most messages (about 2,100 in the whole club), none in a club read from disk. */
+  readonly busyCoach?: string;
   readonly events: string[];
   readonly writes: number;
   readonly commits: number;
@@ -158,7 +162,8 @@ export function generateClub(sqlite: SqliteDatabase, scale: number): GeneratedCl
   for (let i = 0; i < size.messages; i++) {
     const id = newId();
     // Each message names every member of its group; the benchmark posts its own whole-club one.
-    const group = pick(smallGroups);
+    // One coach sends a twelfth of the club's messages besides their share (about 2,100 at full size).
+    const group = i % 12 === 0 ? (smallGroups[0] as string) : pick(smallGroups);
     const sender = coaches.get(group) as string;
     const recipients = (groupMembers.get(group) ?? []).filter((u) => u !== sender);
     const readers = recipients.slice(0, Math.min(RECEIPTS_PER_MESSAGE, receiptsLeft));
@@ -226,12 +231,13 @@ export function generateClub(sqlite: SqliteDatabase, scale: number): GeneratedCl
         user_id: uid,
         user_name: names.get(uid) ?? '',
         group_names: [group],
-        status: rnd() < 0.8 ? 'igen' : 'nem',
+        status: ANSWERS[Math.floor(rnd() * ANSWERS.length)] as string,
         updated_at: start,
       });
     }
   }
   flush();
   engine.close();
-  return { size, adminUid, members, groupMembers, messages, events, writes, commits };
+  const busyCoach = coaches.get(smallGroups[0] as string);
+  return { size, adminUid, members, groupMembers, messages, events, writes, commits, ...(busyCoach ? { busyCoach } : {}) };
 }

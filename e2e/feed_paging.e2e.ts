@@ -121,11 +121,20 @@ test('scrolled to the end while messages arrive, the feed lists every message on
   await feedList(page).evaluate((list) => ((list.parentElement as HTMLElement).scrollTop = 0));
   await feedList(page).getByText(arrived, { exact: true }).waitFor(WAIT);
 
-  // One sweep from the top now that nothing moves: every place of the list, once.
+  // One sweep from the top now that nothing moves: every place of the list,
+  // each next screen starting at the last card read (a re-measured card may
+  // move the scroll, so no fixed step).
   rows.clear();
-  for (let guard = 0; guard < 400 && rows.size < total; guard++) {
+  let next = 0;
+  for (let guard = 0; guard < 2000 && next < total; guard++) {
     for (const [i, text] of await builtRows(page)) rows.set(i, text);
-    await scrollBy(page, 0.8);
+    while (rows.has(next)) next++;
+    await feedList(page).evaluate((list, last) => {
+      const scroller = list.parentElement as HTMLElement;
+      const row = list.querySelector(`:scope > [data-index="${last}"]`);
+      if (row) scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      else scroller.scrollTop -= scroller.clientHeight / 2;
+    }, next - 1);
   }
   const shown = [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
   expect(shown).toHaveLength(total);

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../platform/index.js';
+import { olderPage } from './feedQueryShapes.js';
 import { feedQueries, feedVisibleGroupIds } from './messageFeedQueries.js';
 
 interface IndexField {
@@ -18,18 +19,19 @@ interface CompositeIndex {
   fields: IndexField[];
 }
 
+/** The composite index a query needs: its filters on other fields, then its order; none when the order stands alone. */
 function indexFor(q: QuerySpec): CompositeIndex | null {
-  const filter = q.where?.[0];
-  if (filter === undefined || q.orderBy === undefined) return null;
-  const first: IndexField = filter.op.startsWith('array-contains')
-    ? { fieldPath: filter.field, arrayConfig: 'CONTAINS' }
-    : { fieldPath: filter.field, order: 'ASCENDING' };
-  const order = q.orderBy.direction === 'desc' ? 'DESCENDING' : 'ASCENDING';
-  return {
-    collectionGroup: q.collection,
-    queryScope: 'COLLECTION',
-    fields: [first, { fieldPath: q.orderBy.field, order }],
-  };
+  if (q.orderBy === undefined) return null;
+  const orderField = q.orderBy.field;
+  const filters = (q.where ?? []).filter((w) => w.field !== orderField);
+  if (filters.length === 0) return null;
+  const fields: IndexField[] = filters.map((w) =>
+    w.op.startsWith('array-contains')
+      ? { fieldPath: w.field, arrayConfig: 'CONTAINS' }
+      : { fieldPath: w.field, order: 'ASCENDING' },
+  );
+  fields.push({ fieldPath: orderField, order: q.orderBy.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' });
+  return { collectionGroup: q.collection, queryScope: 'COLLECTION', fields };
 }
 
 describe('the hosted database’s indexes', () => {
@@ -37,10 +39,12 @@ describe('the hosted database’s indexes', () => {
     const file = JSON.parse(readFileSync(new URL('../../../firestore.indexes.json', import.meta.url), 'utf8')) as {
       indexes: CompositeIndex[];
     };
-    const queries = [
+    const newest = [
       ...feedQueries('u1', false, feedVisibleGroupIds({ group_ids: ['g1'] })),
       ...feedQueries('admin', true, ['minden-vumo-s']),
     ];
+    // An older page adds a range on the ordered field, which the same index serves.
+    const queries = [...newest, ...newest.map((q) => olderPage(q, 1_700_000_000_000, 25))];
     const needed = new Map<string, CompositeIndex>();
     for (const q of queries) {
       const index = indexFor(q);

@@ -44,7 +44,11 @@ describe('feed queries', () => {
   it('a member without groups gets the whole-club chunk and the own messages', () => {
     const paged = { orderBy: { field: 'created_time', direction: 'desc' }, limit: FEED_PAGE_SIZE, fields: FEED_FIELDS };
     expect(feedQueries('u1', false, feedVisibleGroupIds({}))).toEqual([
-      { collection: 'messages', where: [{ field: 'group_ids', op: 'array-contains-any', value: ['minden-vumo-s'] }], ...paged },
+      {
+        collection: 'messages',
+        where: [{ field: 'group_ids', op: 'array-contains-any', value: ['minden-vumo-s'] }],
+        ...paged,
+      },
       { collection: 'messages', where: [{ field: 'sender_id', op: '==', value: 'u1' }], ...paged },
     ]);
   });
@@ -122,7 +126,9 @@ describe('merging and order', () => {
   });
 
   it('with a floor, lists only messages newer than it', () => {
-    const results = new Map([[0, [message('a', at(3000)), message('b', at(2000)), message('c', at(2000)), message('d', {})]]]);
+    const results = new Map([
+      [0, [message('a', at(3000)), message('b', at(2000)), message('c', at(2000)), message('d', {})]],
+    ]);
     expect(mergeFeedMessages([0], results, 2000).map((m) => m.reference.id)).toEqual(['a']);
     expect(mergeFeedMessages([0], results, null).map((m) => m.reference.id)).toEqual(['a', 'b', 'c', 'd']);
   });

@@ -2,36 +2,18 @@
 // become one list. Pure, so the live feed only wires them to the database.
 
 import type { MessagesRecord } from '../../backend/schema/messages_record.js';
-import { DbError, type QuerySpec, type StoredMap } from '../../platform/index.js';
+import { DbError, type StoredMap } from '../../platform/index.js';
 import { valueText } from './vumoCompareGroups.js';
 import { WHOLE_CLUB_GROUP_ID } from '../../platform/club_values.js';
 
-/** The most values one array-contains-any filter may hold. */
-export const FEED_CHUNK_SIZE = 30;
-/**
- * Messages each query asks for at first, and by how many a page grows. A
- * phone shows four or five cards; 25 fill five screens and come to about
- * 12 KB of JSON with the fields below, so the first card waits for one small
- * answer per query whatever the club's history.
- */
-export const FEED_PAGE_SIZE = 25;
-/**
- * What the feed and its cards read of a message. The rest (the recipients'
- * references above all, thousands for a whole-club message) is left to the
- * screens that need it; a backend that sends every field anyway is read the
- * same, and a missing field reads as the record's rule says.
- */
-export const FEED_FIELDS: readonly string[] = [
-  'public_text',
-  'sender_id',
-  'sender_name',
-  'sender_initial',
-  'created_time',
-  'group_name',
-  'confirmation_requested',
-  'recipient_count',
-  'confirmation_count',
-];
+export {
+  chunked,
+  FEED_CHUNK_SIZE,
+  FEED_FIELDS,
+  FEED_PAGE_SIZE,
+  feedQueries,
+  WHOLE_CLUB_GROUP_ID,
+} from './feedQueryShapes.js';
 
 const VISIBLE_KEYS = ['group_ids', 'read_group_ids', 'coach_of', 'write_group_ids'] as const;
 
@@ -53,36 +35,6 @@ export function feedVisibleGroupIds(user: StoredMap): string[] {
 /** Equal keys mean the running queries already fit the profile. */
 export function feedSubscriptionKey(uid: string, admin: boolean, sortedIds: readonly string[]): string {
   return `${uid}|${admin ? 'true' : 'false'}|${sortedIds.join('|')}`;
-}
-
-export function chunked<T>(items: readonly T[], size: number): T[][] {
-  const chunks: T[][] = [];
-  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
-  return chunks;
-}
-
-/**
- * An administrator reads the whole collection; others, their groups' chunks
- * and then their own sent messages. Each asks for its newest page first.
- */
-export function feedQueries(
-  uid: string,
-  admin: boolean,
-  sortedIds: readonly string[],
-  limit = FEED_PAGE_SIZE,
-): QuerySpec[] {
-  const paged = (where?: QuerySpec['where']): QuerySpec => ({
-    collection: 'messages',
-    ...(where === undefined ? {} : { where }),
-    orderBy: { field: 'created_time', direction: 'desc' },
-    limit,
-    fields: FEED_FIELDS,
-  });
-  if (admin) return [paged()];
-  const byGroup = chunked(sortedIds, FEED_CHUNK_SIZE).map((chunk) =>
-    paged([{ field: 'group_ids', op: 'array-contains-any', value: chunk }]),
-  );
-  return [...byGroup, paged([{ field: 'sender_id', op: '==', value: uid }])];
 }
 
 // A message without a time sorts as the start of 1970 in local time.

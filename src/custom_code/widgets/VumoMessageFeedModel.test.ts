@@ -243,6 +243,10 @@ describe('a page at a time', () => {
     await scrollToEnd(model, expected);
     expect(ids(model)).toEqual(expected());
     expect(ids(model)).not.toContain('p-undated');
+    // Further down is a page of its own, not the pages above sent again; only
+    // a page of five messages of one time had to grow.
+    expect(opened.some((q) => q.where?.some((w) => w.field === 'created_time' && w.op === '<'))).toBe(true);
+    expect(Math.max(...opened.map((q) => q.limit ?? Infinity))).toBe(6);
   });
 
   it('a page that holds one time only grows by itself until a message can be listed', async () => {
@@ -258,10 +262,11 @@ describe('a page at a time', () => {
     auth.signIn('pager');
     const model = feed(undefined, 4);
     await until(() => !model.loading);
-    while (ids(model).length < 8) {
+    for (let round = 0; round < 10 && ids(model).length < 8; round++) {
       model.showMore();
       await until(() => !model.loadingMore);
     }
+    expect(ids(model).length).toBeGreaterThanOrEqual(8);
     const before = ids(model);
     // Every list shown meanwhile keeps what was shown, below the newcomers.
     const broken: string[][] = [];

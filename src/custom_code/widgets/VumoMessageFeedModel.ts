@@ -1,11 +1,11 @@
 // The live state of the message feed: bound to the signed-in user, it follows
 // the user's "users" document to learn which groups they see and holds one
-// live query per chunk of group ids plus one for the user's own messages.
+// live query per chunk of group ids plus one for the user's own messages,
+// each read a page at a time; the list shows only what every query covers.
 // Callbacks of queries that have been replaced are told apart by a
 // generation number, those of a former user by the bound uid.
 
 import { MessagesRecord } from '../../backend/schema/messages_record.js';
-import { recordsOf } from '../../backend/queries/query_collection.js';
 import { UsersRecord } from '../../backend/schema/users_record.js';
 import {
   ADD_FCM_TOKEN,
@@ -14,15 +14,7 @@ import {
 } from '../../backend/cloud_functions/club_functions.js';
 import { ChangeNotifier } from '../../brisko/model/change_notifier.js';
 import { MessageReadLedger } from '../../components/vumo_message_card_model.js';
-import {
-  platform,
-  type AuthUser,
-  type DocSnap,
-  type Platform,
-  type QuerySnap,
-  type QuerySpec,
-  type Unsubscribe,
-} from '../../platform/index.js';
+import { platform, type AuthUser, type DocSnap, type Platform, type Unsubscribe } from '../../platform/index.js';
 import {
   FEED_SIGNED_OUT_TEXT,
   FEED_TIMEOUT_TEXT,
@@ -35,7 +27,8 @@ import {
   mergeFeedMessages,
   MissingProfileError,
 } from '../functions/messageFeedQueries.js';
-import { feedFloor, pageFloor, slidOut } from '../functions/feedPages.js';
+import { feedFloor } from '../functions/feedPages.js';
+import { PagedFeedQuery } from './PagedFeedQuery.js';
 
 export const FEED_DEADLINE_MS = 20_000;
 
@@ -53,29 +46,11 @@ export interface VumoMessageFeedOptions {
   readonly pageSize?: number;
 }
 
-/** One live query of a page of messages; a larger page replaces it once that has answered. */
-interface PageListener {
-  readonly limit: number;
-  stop: Unsubscribe;
-}
-
-interface FeedSlot {
-  readonly spec: QuerySpec;
-  live: PageListener | null;
-  growing: PageListener | null;
-  /** The records of the live listener's last snapshot. */
-  records: MessagesRecord[];
-  /** Whether that snapshot filled the page: older messages may exist. */
-  filled: boolean;
-  /** Messages pushed out of the page by newer ones, kept until the larger page holds them. */
-  retained: MessagesRecord[];
-}
-
 export class VumoMessageFeedModel extends ChangeNotifier {
   private authSubscription: Unsubscribe | null = null;
   private userSubscription: Unsubscribe | null = null;
-  /** The message queries in query order, each with its listener and its page. */
-  private slots: FeedSlot[] = [];
+  /** The message queries in query order, each with its pages. */
+  private slots: PagedFeedQuery[] = [];
   /**
    * How many messages the list should show: one at first (a page whose
    * messages all share one time shows none of them yet), more each time the
@@ -183,30 +158,15 @@ export class VumoMessageFeedModel extends ChangeNotifier {
     this.rebuild();
     queries.forEach((_, i) => this.pending.add(i));
     this.startDeadline();
-    this.slots = queries.map((spec) => ({ spec, live: null, growing: null, records: [], filled: false, retained: [] }));
-    this.slots.forEach((slot, i) => this.listen(generation, i, this.pageSize, (l) => (slot.live = l)));
-  }
-
-  /** Opens query i with a limit; the listener takes its place before any answer can come. */
-  private listen(generation: number, i: number, limit: number, place: (listener: PageListener) => void): void {
-    const slot = this.slots[i];
-    if (slot === undefined) return;
-    let unsubscribe: Unsubscribe | null = null;
-    let stopped = false;
-    const listener: PageListener = {
-      limit,
-      stop: () => {
-        stopped = true;
-        unsubscribe?.();
-      },
-    };
-    place(listener);
-    unsubscribe = this.services().db.onQuery(
-      { ...slot.spec, limit },
-      (snap) => this.onSnapshot(generation, i, listener, snap),
-      (error) => this.onQueryError(generation, i, listener, error),
+    const db = this.services().db;
+    this.slots = queries.map(
+      (spec, i) =>
+        new PagedFeedQuery(db, spec, this.pageSize, {
+          changed: () => this.onAnswer(generation, i),
+          failed: (error) => this.onQueryError(generation, i, error),
+        }),
     );
-    if (stopped) unsubscribe();
+    for (const slot of this.slots) slot.start();
   }
 
   /** Nearing the end of the list: the pages grow until a page more of messages is listed (or the history ends). */
@@ -215,17 +175,17 @@ export class VumoMessageFeedModel extends ChangeNotifier {
     this.growPages();
   };
 
-  /** Whether a larger page is on its way. */
+  /** Whether a page is on its way. */
   get loadingMore(): boolean {
-    return this.slots.some((slot) => slot.growing !== null);
+    return this.slots.some((slot) => slot.answered && slot.loadingMore);
   }
 
   private growPages(): void {
     if (this.loading || this.messages.length >= this.wanted || this.loadingMore) return;
-    const generation = this.generation;
+    // Only the queries that stop the list reach further: the others already look deeper.
+    const floor = this.floor();
     this.slots.forEach((slot, i) => {
-      if (!slot.filled || slot.live === null || this.errors.has(i)) return;
-      this.listen(generation, i, slot.live.limit + this.pageSize, (l) => (slot.growing = l));
+      if (!this.errors.has(i) && floor !== null && slot.floor === floor) slot.growOlder();
     });
     if (this.loadingMore) this.notifyListeners();
   }
@@ -234,33 +194,10 @@ export class VumoMessageFeedModel extends ChangeNotifier {
     return this.shown && generation === this.generation;
   }
 
-  private onSnapshot(generation: number, i: number, listener: PageListener, snap: QuerySnap): void {
-    if (!this.current(generation)) return;
+  private onAnswer(generation: number, i: number): void {
     const slot = this.slots[i];
-    if (slot === undefined) return;
-    // A message that cannot be read as a record is left out (and logged), not the whole snapshot.
-    const records = recordsOf(snap.docs, MessagesRecord.fromSnapshot);
-    const filled = snap.docs.length >= listener.limit;
-    if (listener === slot.growing) {
-      // The larger page holds what the smaller one did: it takes over.
-      slot.live?.stop();
-      slot.live = listener;
-      slot.growing = null;
-    } else if (listener !== slot.live) {
-      return;
-    }
-    // Newer messages pushed older ones out at the limit: they stay listed
-    // until a page that is larger by as many holds them again.
-    const out = slidOut([...slot.records, ...slot.retained], records, filled);
-    slot.retained = out;
-    const needed = listener.limit + out.length;
-    if (out.length > 0 && (slot.growing === null || slot.growing.limit < needed)) {
-      slot.growing?.stop();
-      this.listen(generation, i, needed, (l) => (slot.growing = l));
-    }
-    slot.records = records;
-    slot.filled = filled;
-    this.results.set(i, slot.retained.length === 0 ? records : [...records, ...slot.retained]);
+    if (!this.current(generation) || slot === undefined || !slot.answered) return;
+    this.results.set(i, slot.records);
     if (!this.deliveryOrder.includes(i)) this.deliveryOrder.push(i);
     this.pending.delete(i);
     this.errors.delete(i);
@@ -273,16 +210,9 @@ export class VumoMessageFeedModel extends ChangeNotifier {
     this.growPages();
   }
 
-  private onQueryError(generation: number, i: number, listener: PageListener, error: unknown): void {
+  private onQueryError(generation: number, i: number, error: unknown): void {
     if (!this.current(generation)) return;
-    const slot = this.slots[i];
-    if (slot === undefined || (listener !== slot.live && listener !== slot.growing)) return;
     // The other queries keep running; the text stays until the queries are built again.
-    slot.live?.stop();
-    slot.growing?.stop();
-    slot.live = null;
-    slot.growing = null;
-    slot.filled = false;
     this.results.delete(i);
     this.pending.delete(i);
     this.errors.set(i, feedErrorText(error));
@@ -299,10 +229,7 @@ export class VumoMessageFeedModel extends ChangeNotifier {
 
   private clearQueries(): void {
     this.generation++;
-    for (const slot of this.slots) {
-      slot.live?.stop();
-      slot.growing?.stop();
-    }
+    for (const slot of this.slots) slot.stop();
     this.slots = [];
     this.wanted = 1;
     this.results.clear();
@@ -369,15 +296,15 @@ export class VumoMessageFeedModel extends ChangeNotifier {
     return isTokenRegisteredResult(result) ? NOTIFICATION_TEXTS.enabled : NOTIFICATION_TEXTS.failed;
   }
 
+  /** Where the list stops: the highest floor of the queries that have answered. */
+  private floor(): number | null {
+    return feedFloor(this.slots.map((slot, i) => (this.results.has(i) ? slot.floor : null)));
+  }
+
   private rebuild(): void {
     // Until every query has answered (or the wait has ended), the list has no
     // bottom that all of them cover: it stays empty rather than shrink later.
-    const floor = feedFloor(
-      this.slots.map((slot, i) =>
-        this.results.has(i) ? pageFloor([...slot.records, ...slot.retained], slot.filled) : null,
-      ),
-    );
-    this.messages = this.loading ? [] : mergeFeedMessages(this.deliveryOrder, this.results, floor);
+    this.messages = this.loading ? [] : mergeFeedMessages(this.deliveryOrder, this.results, this.floor());
     this.notifyListeners();
   }
 }
