@@ -67,6 +67,18 @@ export async function measureRole(browser: Browser, proxy: ThrottleProxy, person
     const warm = await context.newPage();
     await warm.goto('/home');
     await warm.getByTestId('message-card').first().waitFor({ timeout: FIRST_CARD_LIMIT_MS });
+    // Only the files stay: the results the device kept of that start would
+    // draw the cards before the network is asked, and the network is measured.
+    await warm.evaluate(async () => {
+      for (const db of await indexedDB.databases()) {
+        const name = db.name;
+        if (name === undefined) continue;
+        await new Promise<void>((resolve) => {
+          const req = indexedDB.deleteDatabase(name);
+          req.onsuccess = req.onerror = () => resolve();
+        });
+      }
+    });
     await warm.close();
 
     const page = await context.newPage();

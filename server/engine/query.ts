@@ -107,7 +107,7 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
 }
 
 /** The names a query sends back: top-level fields, each a non-empty text. */
-function checkSelectedFields(fields: unknown): void {
+export function checkSelectedFields(fields: unknown): void {
   if (fields === undefined) return;
   if (!Array.isArray(fields) || fields.length > MAX_SELECTED_FIELDS) throw invalid(`"fields" must be a list of at most ${MAX_SELECTED_FIELDS} field names`);
   for (const f of fields) {

@@ -106,7 +106,7 @@ export const commitBody = z.strictObject({
 export const releaseBody = z.strictObject({ transaction: z.string().min(1).max(100) });
 
 export const listenTargetSchema = z.union([
-  z.strictObject({ doc: path }),
+  z.strictObject({ doc: path, fields: z.array(z.string().max(1500)).max(1000).optional() }),
   z.strictObject({ query: querySchema }),
 ]);
 

@@ -18,7 +18,11 @@ export interface FieldView {
 }
 
 export function fieldViewOf(spec: QuerySpec | undefined): FieldView | null {
-  const fields = spec?.fields;
+  return fieldViewOfNames(spec?.fields);
+}
+
+/** The view of a listener that names its fields itself (a document's). */
+export function fieldViewOfNames(fields: readonly string[] | undefined): FieldView | null {
   if (fields === undefined) return null;
   const names = [...new Set(fields)].sort();
   return { key: JSON.stringify(names), names: new Set(names) };

@@ -20,7 +20,8 @@ import type { Json } from '../../src/platform/wire.js';
 import type { SocketClient, SocketMessageHandler } from '../context.js';
 import { asUser, type Engine } from '../engine/types.js';
 import { jsonDepthWithin, listenTargetSchema, MAX_BODY_DEPTH, toListenTarget } from './bodies.js';
-import { fieldViewOf } from './doc_fields.js';
+import { fieldViewOf, fieldViewOfNames } from './doc_fields.js';
+import { checkSelectedFields } from '../engine/query.js';
 import { deltaFrame, snapshotFrames } from './doc_frames.js';
 import { toErrorBody } from './errors.js';
 import { heldSchema, resumeFrames, type Held } from './resume_frames.js';
@@ -287,7 +288,10 @@ export class SocketSession implements SocketClient {
       },
     };
     const listenTarget = toListenTarget(target);
-    const view = fieldViewOf('query' in listenTarget ? listenTarget.query : undefined);
+    // A document listener names its fields beside the path; a query inside its shape.
+    const docFields = 'doc' in target ? target.fields : undefined;
+    checkSelectedFields(docFields);
+    const view = 'query' in listenTarget ? fieldViewOf(listenTarget.query) : fieldViewOfNames(docFields);
     const stop = this.hub.engine().listen(asUser(this.currentUid), listenTarget, {
       onDocs: (docs) => {
         if (ended) return;

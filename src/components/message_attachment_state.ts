@@ -55,6 +55,8 @@ export class MessageAttachmentState extends ChangeNotifier {
       },
       // A listener that fails leaves the last known attachment in place.
       () => undefined,
+      // Only the attachment: a whole-club message also carries thousands of recipients.
+      { fields: ['attachment'] },
     );
   }
 

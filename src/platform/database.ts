@@ -69,8 +69,17 @@ export interface WriteBatch {
 export interface Database {
   getDoc(ref: DocRef, options?: { source?: ReadSource }): Promise<DocSnap>;
   getDocs(query: QuerySpec): Promise<QuerySnap>;
-  /** An initial snapshot, then one per committed change; an error ends the listener. */
-  onDoc(ref: DocRef, next: (snap: DocSnap) => void, error?: (e: DbError) => void): Unsubscribe;
+  /**
+   * An initial snapshot, then one per committed change; an error ends the
+   * listener. `fields` names the top-level fields the caller reads, as a
+   * query's do: a backend may send only those.
+   */
+  onDoc(
+    ref: DocRef,
+    next: (snap: DocSnap) => void,
+    error?: (e: DbError) => void,
+    options?: { readonly fields?: readonly string[] },
+  ): Unsubscribe;
   onQuery(query: QuerySpec, next: (snap: QuerySnap) => void, error?: (e: DbError) => void): Unsubscribe;
   set(ref: DocRef, data: WritableMap, options?: SetOptions): Promise<void>;
   /** Dotted keys address nested fields; fails with "not-found" on a missing document. */

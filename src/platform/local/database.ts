@@ -71,9 +71,15 @@ export class LocalDatabase implements Database {
     }
   }
 
-  onDoc(ref: DocRef, next: (snap: DocSnap) => void, error?: (e: DbError) => void): Unsubscribe {
+  onDoc(
+    ref: DocRef,
+    next: (snap: DocSnap) => void,
+    error?: (e: DbError) => void,
+    options?: { readonly fields?: readonly string[] },
+  ): Unsubscribe {
+    const fields = options?.fields;
     return this.live.open(
-      { doc: ref.path },
+      fields === undefined ? { doc: ref.path } : { doc: ref.path, fields: [...fields] },
       (docs, fromCache) => {
         const d = docs[0] ?? { path: ref.path, exists: false, data: undefined, version: 0 };
         next(new LocalDocSnap(d, fromCache));

@@ -67,4 +67,21 @@ describe('queries that name their fields', () => {
       expect(live instanceof DbError ? live.code : live).toBe('invalid-argument');
     }
   });
+
+  test('a document listener that names its fields gets only those, through changes, and a bad list is refused', async () => {
+    const db = b.platformAs('U1').db;
+    await db.set(doc('notes/d1'), { attachment: { name: 'a.pdf' }, recipient_refs: ['x', 'y'], title: 'Cím' });
+    const seen: unknown[] = [];
+    const stop = db.onDoc(doc('notes/d1'), (s) => seen.push(s.data()), undefined, { fields: ['attachment'] });
+    await until(() => seen.length === 1, 'the first snapshot');
+    await db.update(doc('notes/d1'), { recipient_refs: arrayUnion('z') });
+    await db.update(doc('notes/d1'), { 'attachment.name': 'b.pdf' });
+    await until(() => JSON.stringify(seen.at(-1)) === JSON.stringify({ attachment: { name: 'b.pdf' } }), 'the renamed attachment');
+    expect(seen.every((d) => JSON.stringify(Object.keys(d as object)) === '["attachment"]')).toBe(true);
+    stop();
+    const refused = await new Promise<unknown>((resolve) =>
+      db.onDoc(doc('notes/d1'), () => resolve(null), resolve, { fields: ['attachment.name'] }),
+    );
+    expect(refused instanceof DbError ? refused.code : refused).toBe('invalid-argument');
+  });
 });
