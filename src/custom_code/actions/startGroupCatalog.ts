@@ -5,7 +5,7 @@
 import { BKAppState } from '../../app_state.js';
 import { debugPrint } from '../../brisko/utils/debug_print.js';
 import { platform, type QuerySnap, type Unsubscribe } from '../../platform/index.js';
-import { encodeCatalog } from '../functions/groupCatalog.js';
+import { encodeCatalog, GROUP_LIST_FIELDS } from '../functions/groupCatalog.js';
 
 export const FIRST_SNAPSHOT_WAIT_MS = 5000;
 // A test that starts offline waits the whole wait out: it sets a short one.
@@ -70,7 +70,7 @@ function open(uid: string): Subscription {
     firstResult: Promise.race([signal, timeout]).finally(() => clearTimeout(timer)),
   };
   const unsubscribe = platform().db.onQuery(
-    { collection: 'groups' },
+    { collection: 'groups', fields: GROUP_LIST_FIELDS },
     (snap) => {
       if (!sub.closed) onSnapshot(snap, uid);
       give();

@@ -11,6 +11,7 @@ import { DbError, platform, type DocSnap, type Unsubscribe } from '../../platfor
 import { currentAuthUid } from './currentUserDocument.js';
 import { hasStaffRights, readHomeProfile, type HomeProfile } from './homeProfileRights.js';
 import { JOIN_REQUEST_STATUS } from '../../platform/club_values.js';
+import { GROUP_LIST_FIELDS } from '../functions/groupCatalog.js';
 
 export const FIRST_READ_DEADLINE_MS = 10_000;
 
@@ -80,7 +81,9 @@ export async function startHomeLiveRefreshV16(): Promise<HomeLiveRefreshResult> 
       ignore,
     ),
   );
-  subs.push(platform().db.onQuery({ collection: 'groups' }, () => publishStaff(profile), ignore));
+  // Any change of a group publishes again; what changed is not read, so the
+  // members' lists need not travel.
+  subs.push(platform().db.onQuery({ collection: 'groups', fields: GROUP_LIST_FIELDS }, () => publishStaff(profile), ignore));
   if (isAdmin) {
     subs.push(
       platform().db.onQuery(

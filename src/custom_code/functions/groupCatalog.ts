@@ -11,6 +11,13 @@ export type CatalogEntry = {
   readonly sort_order?: number;
 };
 
+/**
+ * What the catalog and the lists of group names read of a group. A group of a
+ * big club also lists its members, thousands of ids that no list of names
+ * needs; the live lists ask for these fields only.
+ */
+export const GROUP_LIST_FIELDS: readonly string[] = ['group_id', 'name', 'sort_order'];
+
 /** The position of an id that is not in the catalog. */
 export const UNKNOWN_GROUP_POSITION = 1000000;
 export const NO_GROUP_TEXT = 'Nincs hozzárendelt csoport';

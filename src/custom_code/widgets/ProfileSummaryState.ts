@@ -5,6 +5,7 @@
 import { platform, type AuthUser, type StoredMap, type Unsubscribe } from '../../platform/index.js';
 import { UsersRecord } from '../../backend/schema/users_record.js';
 import type { GroupDoc } from './VumoProfileSummaryRules.js';
+import { GROUP_LIST_FIELDS } from '../functions/groupCatalog.js';
 
 export type UserDocView =
   | { readonly kind: 'loading' }
@@ -78,7 +79,7 @@ export class ProfileSummaryState {
   private openGroups(): void {
     if (this.groupsSub) return;
     this.groupsSub = platform().db.onQuery(
-      { collection: 'groups' },
+      { collection: 'groups', fields: GROUP_LIST_FIELDS },
       (snap) => this.set({ groups: snap.docs.map((d) => ({ id: d.ref.id, data: d.data() ?? {} })) }),
       () => {
         // The listener has ended; the next member to sign in opens a new one.
