@@ -81,12 +81,23 @@ test('with the feed on screen through a cut, a message sent meanwhile arrives on
   await signInThroughLoginScreen(page, h, PARENT, { until: 'profile-summary' });
   await feed(page).getByText(SEEN).waitFor();
 
-  // The message documents that reach the page after the network is back.
+  // The message documents that reach the feed's queries after the network is
+  // back. A card's own listener on its message may still be waiting for its
+  // first answer when the network goes (on a busy phone): that answer is not
+  // the feed's, so frames are told apart by the listener they are for.
   let back = false;
   const arrived: string[] = [];
+  const feedListeners = new Set<string>();
   page.on('websocket', (ws) => {
+    ws.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      const f = JSON.parse(payload) as { type?: string; id?: string; target?: { query?: { collection?: string } } };
+      if (f.type === 'listen' && f.id !== undefined && f.target?.query?.collection === 'messages') feedListeners.add(f.id);
+    });
     ws.on('framereceived', ({ payload }) => {
       if (!back || typeof payload !== 'string') return;
+      const id = /"id":"([^"]+)"/.exec(payload)?.[1];
+      if (id === undefined || !feedListeners.has(id)) return;
       for (const m of payload.matchAll(/"path":"(messages\/[A-Za-z0-9]+)"/g)) if (m[1]) arrived.push(m[1]);
     });
   });
