@@ -67,19 +67,27 @@ export async function measureRole(browser: Browser, proxy: ThrottleProxy, person
     const warm = await context.newPage();
     await warm.goto('/home');
     await warm.getByTestId('message-card').first().waitFor({ timeout: FIRST_CARD_LIMIT_MS });
+    await warm.close();
     // Only the files stay: the results the device kept of that start would
     // draw the cards before the network is asked, and the network is measured.
-    await warm.evaluate(async () => {
+    // Wiped from a page of the same origin without the app, once the app's
+    // page is closed and has written what it keeps as it went.
+    const wipe = await context.newPage();
+    await wipe.goto('/manifest.webmanifest');
+    const left = await wipe.evaluate(async () => {
       for (const db of await indexedDB.databases()) {
         const name = db.name;
         if (name === undefined) continue;
-        await new Promise<void>((resolve) => {
+        await new Promise<void>((resolve, reject) => {
           const req = indexedDB.deleteDatabase(name);
-          req.onsuccess = req.onerror = () => resolve();
+          req.onsuccess = () => resolve();
+          req.onerror = () => reject(new Error(`${name} could not be deleted`));
         });
       }
+      return (await indexedDB.databases()).length;
     });
-    await warm.close();
+    if (left !== 0) throw new Error('The device still keeps results of the warm start');
+    await wipe.close();
 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
