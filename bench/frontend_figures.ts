@@ -167,7 +167,7 @@ function recordScripts(cdp: CDPSession): { scripts: () => ScriptLoad[] } {
  * input: the progress indicator is gone, and the form's e-mail field and its
  * "Belépés" button are shown and enabled.
  */
-async function loginUsableAt(page: Page): Promise<number> {
+export async function loginUsableAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
       if (document.querySelector('[data-testid="page-loading"]')) return null;

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { median } from './frontend_figures.js';
+import { loginUsableAt, median } from './frontend_figures.js';
 
 export interface UnsteadyTarget {
   baseUrl: string;
@@ -72,28 +72,6 @@ async function keptForOffline(page: Page): Promise<void> {
     undefined,
     { polling: 250, timeout: 60_000 },
   );
-}
-
-/** Milliseconds from the start of the navigation until the login form takes input. */
-async function loginUsableAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const panel = document.getElementById('login-tabpanel-0');
-      const email = panel?.querySelector('input[name="login-email"]');
-      const button = [...(panel?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === 'Belépés');
-      const usable =
-        email instanceof HTMLInputElement &&
-        !email.disabled &&
-        email.checkVisibility() &&
-        button !== undefined &&
-        !button.disabled &&
-        button.checkVisibility();
-      return usable ? performance.now() : null;
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 /** One online visit, closed, then a start offline: until the login form is usable. */

@@ -13,6 +13,7 @@
 // start and built again.
 
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import { statementCache } from './statements.js';
 import { DocRef, Timestamp, type Stored, type StoredMap } from '../../src/platform/values.js';
 import { getField, parseFieldPath, type FieldPath } from './field_paths.js';
 import { elementKeys, valueKey } from './index_keys.js';
@@ -75,13 +76,14 @@ function entriesOf(index: CompositeIndex, data: StoredMap | undefined): Map<stri
 export class CompositeIndexes {
   private readonly byName = new Map<string, CompositeIndex>();
   private readonly byCollection = new Map<string, CompositeIndex[]>();
-  private readonly statements = new Map<string, Statement>();
+  private readonly stmt: (sql: string) => Statement;
   /** Indexes whose entries were dropped at start and must be built again from the beginning. */
   readonly stale: CompositeIndex[] = [];
   /** Indexes given up for a key too long; queries take the single-field road. */
   private readonly givenUp = new Set<number>();
 
   constructor(private readonly sqlite: SqliteDatabase) {
+    this.stmt = statementCache(sqlite);
     sqlite.exec(`
       CREATE TABLE IF NOT EXISTS engine_composites (
         cx INTEGER PRIMARY KEY,
@@ -122,15 +124,6 @@ export class CompositeIndexes {
       })();
       this.stale.push(...[...this.byName.values()].filter((i) => !this.givenUp.has(i.cx)));
     }
-  }
-
-  private stmt(sql: string): Statement {
-    let s = this.statements.get(sql);
-    if (!s) {
-      s = this.sqlite.prepare(sql);
-      this.statements.set(sql, s);
-    }
-    return s;
   }
 
   private register(index: CompositeIndex): void {

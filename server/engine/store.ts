@@ -11,6 +11,7 @@
 // indexes (a filter field with an order field) are in composite_index.ts.
 
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import { statementCache } from './statements.js';
 import type { Stored, StoredMap } from '../../src/platform/values.js';
 import { decodeStoredMap, type Json } from '../../src/platform/wire.js';
 import { CompositeIndexes, type CompositeIndex } from './composite_index.js';
@@ -98,7 +99,7 @@ function entriesOf(data: StoredMap | undefined, path: FieldPath): Map<string, { 
 
 export class DocStore {
   private readonly cache: DocCache;
-  private readonly statements = new Map<string, Statement>();
+  private readonly stmt: (sql: string) => Statement;
   private readonly indexes = new Map<string, Map<string, FieldIndex>>();
   private seq: number;
   readonly composites: CompositeIndexes;
@@ -109,6 +110,7 @@ export class DocStore {
     cacheBytes = DEFAULT_CACHE_BYTES,
     buildSliceMs?: number,
   ) {
+    this.stmt = statementCache(sqlite);
     this.cache = new DocCache(cacheBytes);
     // Index walks and point reads touch pages all over a large file: keep more
     // of them than SQLite's default 2 MB (a bounded cache all the same).
@@ -247,15 +249,6 @@ export class DocStore {
         .prepare(`INSERT INTO engine_meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = MAX(value, excluded.value)`)
         .run(max.v ?? 0);
     })();
-  }
-
-  private stmt(sql: string): Statement {
-    let s = this.statements.get(sql);
-    if (!s) {
-      s = this.sqlite.prepare(sql);
-      this.statements.set(sql, s);
-    }
-    return s;
   }
 
   get version(): number {
